@@ -1,0 +1,26 @@
+// Start-up sequence: runs once per launch, beside the entry screen, shows nothing while it runs.
+import { $http } from '@/net/api'
+import { $utils } from '@/utils'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { globalData, type Profile } from './global'
+
+export async function launch(): Promise<void> {
+  setStorage('id', 0)
+  let p: Profile | undefined
+  try {
+    p = (await $http.user({})) as Profile | undefined
+  } catch {
+    return // no network: keep what globalData held, no officer check
+  }
+  globalData.data = p
+  const wgId = getStorage('wg_id')
+  const mobile = p && typeof p === 'object' ? p.mobile : undefined
+  if (wgId === '' || wgId === null || !mobile) return
+  try {
+    const res = await $http.list({ _mall_id: 1, r: 'api/tbsetting/is-login', wg_id: wgId, phone: mobile })
+    // code 0 here means the officer no longer exists
+    if (res && res.code === 0) $utils.toastRes('该网格员被删除,请重新登录', () => removeStorage('wg_id'))
+  } catch {
+    // a failed check changes nothing
+  }
+}

@@ -1,0 +1,461 @@
+// The navigation stack: four tab roots kept alive for the whole run, screens pushed
+// above the current root, lifecycle hooks fired by the runtime in a fixed order, and
+// the top screen mirrored in the location hash.
+import {
+  type Component,
+  type InjectionKey,
+  type Ref,
+  type ShallowRef,
+  getCurrentInstance,
+  inject,
+  markRaw,
+  onUnmounted,
+  ref,
+  shallowReactive,
+  shallowRef,
+} from 'vue'
+
+export type Query = Record<string, string>
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pageScroll'
+type Hook = (arg?: any) => unknown
+
+export interface ScreenDef {
+  path: string
+  title: string
+  tab?: boolean
+  customBar?: boolean
+}
+
+export type ScreenLoader = () => Promise<{ default: Component } | Component>
+
+export interface NavigationConfig {
+  pages: readonly ScreenDef[]
+  /** route path -> lazy screen module; routes without one open `fallback` */
+  loaders: Record<string, ScreenLoader>
+  fallback: Component
+  entry: string
+}
+
+export interface ScreenEntry {
+  key: number
+  route: string
+  query: Query
+  def: ScreenDef
+  title: Ref<string>
+  component: ShallowRef<Component | null>
+  /** 'missing' when the route has no screen built yet */
+  state: 'loading' | 'ready' | 'missing' | 'failed'
+  hooks: Record<HookName, Set<Hook>>
+  mounted: boolean
+  loaded: boolean
+  active: boolean
+  closed: boolean
+  scrollEl: HTMLElement | null
+}
+
+let cfg: NavigationConfig | null = null
+let seq = 0
+
+export const nav = shallowReactive({
+  /** stack[0] is the root (a tab or, after a relaunch, any screen); the last entry is on top */
+  stack: [] as ScreenEntry[],
+  /** tab roots created so far, kept alive while not on the stack */
+  tabs: [] as ScreenEntry[],
+  /** set when back was asked on a root: the app is left */
+  exited: false,
+  /** the screen under the top one shows during an edge swipe */
+  swiping: false,
+})
+
+const pendingLoads = new Set<Promise<unknown>>()
+
+export function configureNavigation(c: NavigationConfig): void {
+  cfg = c
+}
+
+function defOf(route: string): ScreenDef | undefined {
+  return cfg?.pages.find((p) => p.path === route)
+}
+
+export function isRegistered(route: string): boolean {
+  return !!defOf(normalizeRoute(route))
+}
+
+export function isTab(route: string): boolean {
+  return !!defOf(normalizeRoute(route))?.tab
+}
+
+/** "/pages/x/x?a=1" and "pages/x/x" name the same route. */
+export function normalizeRoute(route: string): string {
+  return String(route ?? '').split('?')[0].replace(/^\/+/, '')
+}
+
+function toQuery(q?: QueryInput): Query {
+  const out: Query = {}
+  for (const [k, v] of Object.entries(q ?? {})) if (v !== undefined && v !== null) out[k] = String(v)
+  return out
+}
+
+/** Splits "pages/x/x?a=1&b=2" into route and query. */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const s = String(url ?? '')
+  const i = s.indexOf('?')
+  const route = normalizeRoute(i < 0 ? s : s.slice(0, i))
+  const query: Query = {}
+  if (i >= 0) new URLSearchParams(s.slice(i + 1)).forEach((v, k) => (query[k] = v))
+  return { route, query }
+}
+
+function emptyHooks(): Record<HookName, Set<Hook>> {
+  return { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set(), pageScroll: new Set() }
+}
+
+function createEntry(def: ScreenDef, query: Query): ScreenEntry {
+  // a plain object: only the title and the component need to be reactive
+  const entry: ScreenEntry = markRaw({
+    key: ++seq,
+    route: def.path,
+    query,
+    def: { ...def },
+    title: ref(def.title),
+    component: shallowRef<Component | null>(null),
+    state: 'loading',
+    hooks: emptyHooks(),
+    mounted: false,
+    loaded: false,
+    active: false,
+    closed: false,
+    scrollEl: null,
+  })
+  const loader = cfg?.loaders[def.path]
+  if (!loader) {
+    entry.component.value = markRaw(cfg!.fallback)
+    entry.state = 'missing'
+  } else {
+    const p = loader()
+      .then((m) => {
+        entry.component.value = markRaw(((m as any).default ?? m) as Component)
+        entry.state = 'ready'
+      })
+      .catch(() => {
+        entry.component.value = markRaw(cfg!.fallback)
+        entry.state = 'failed'
+      })
+      .finally(() => pendingLoads.delete(p))
+    pendingLoads.add(p)
+  }
+  return entry
+}
+
+function call(entry: ScreenEntry, name: HookName, arg?: unknown): void {
+  for (const fn of [...entry.hooks[name]]) {
+    try {
+      const r = fn(arg)
+      // a screen that leaves a rejected request unhandled must not break navigation
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {})
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+function top(): ScreenEntry | undefined {
+  return nav.stack[nav.stack.length - 1]
+}
+
+function activate(entry: ScreenEntry | undefined): void {
+  if (!entry || entry.closed || entry.active || !entry.mounted) return
+  entry.active = true
+  call(entry, 'show')
+  document.title = entry.title.value || cfg?.pages.find((p) => p.path === entry.route)?.title || document.title
+}
+
+function deactivate(entry: ScreenEntry | undefined): void {
+  if (!entry || !entry.active) return
+  entry.active = false
+  call(entry, 'hide')
+}
+
+function close(entry: ScreenEntry): void {
+  if (entry.closed) return
+  deactivate(entry)
+  entry.closed = true
+  if (entry.mounted) call(entry, 'unload')
+}
+
+/** Called by the screen host once the screen's component is mounted. */
+export function screenMounted(entry: ScreenEntry): void {
+  if (entry.mounted || entry.closed) return
+  entry.mounted = true
+  entry.loaded = true
+  call(entry, 'load', { ...entry.query })
+  if (top() === entry) activate(entry)
+}
+
+function setStack(next: ScreenEntry[]): void {
+  const before = top()
+  nav.stack = next
+  const after = top()
+  if (before !== after) {
+    deactivate(before)
+    activate(after)
+  }
+  nav.exited = false
+}
+
+function tabEntry(route: string, query: Query = {}): ScreenEntry {
+  let entry = nav.tabs.find((t) => t.route === route)
+  if (!entry) {
+    entry = createEntry(defOf(route)!, query)
+    nav.tabs = [...nav.tabs, entry]
+  }
+  return entry
+}
+
+// ---- history mirroring ----------------------------------------------------------------
+
+interface HistoryLike {
+  pushState(data: unknown, unused: string, url?: string): void
+  replaceState(data: unknown, unused: string, url?: string): void
+  go(delta: number): void
+  back(): void
+  state: any
+}
+
+let hist: { history: HistoryLike; ignore: number; afterPop: (() => void) | null } | null = null
+
+export function hashOf(entry: ScreenEntry | undefined): string {
+  if (!entry) return '#/'
+  const q = new URLSearchParams(entry.query).toString()
+  return '#/' + entry.route + (q ? '?' + q : '')
+}
+
+function depth(): number {
+  return Math.max(0, nav.stack.length - 1)
+}
+
+function syncHistory(kind: 'push' | 'replace' | 'reset' | { back: number }): void {
+  if (!hist) return
+  const h = hist.history
+  const write = (push: boolean) => (push ? h.pushState : h.replaceState).call(h, { qm: depth() }, '', hashOf(top()))
+  if (kind === 'push') write(true)
+  else if (kind === 'replace') write(false)
+  else if (kind === 'reset') {
+    const d = (h.state && typeof h.state.qm === 'number' ? h.state.qm : 0) as number
+    if (d > 0) {
+      hist.ignore++
+      hist.afterPop = () => write(false)
+      h.go(-d)
+    } else write(false)
+  } else {
+    hist.ignore++
+    hist.afterPop = () => write(false)
+    h.go(-kind.back)
+  }
+}
+
+/** Mirrors the stack in the location hash and treats the browser's back button as `back()`. */
+export function attachHistory(win: Window & typeof globalThis = window): () => void {
+  hist = { history: win.history, ignore: 0, afterPop: null }
+  win.history.replaceState({ qm: depth() }, '', hashOf(top()))
+  const onPop = (e: PopStateEvent) => {
+    if (!hist) return
+    if (hist.ignore > 0) {
+      hist.ignore--
+      const f = hist.afterPop
+      hist.afterPop = null
+      f?.()
+      return
+    }
+    const target = typeof e.state?.qm === 'number' ? e.state.qm : 0
+    const cur = depth()
+    if (target < cur) popScreens(cur - target)
+    else win.history.replaceState({ qm: cur }, '', hashOf(top()))
+  }
+  win.addEventListener('popstate', onPop)
+  return () => {
+    win.removeEventListener('popstate', onPop)
+    hist = null
+  }
+}
+
+/** Opens the route named by a location hash ("#/pages/x/x?a=1"); the entry tab lies under a pushed screen. */
+export function openFromHash(hash: string): void {
+  const { route, query } = parseUrl(String(hash ?? '').replace(/^#\/?/, ''))
+  const entry = cfg!.entry
+  const def = route ? defOf(route) : undefined
+  if (def?.tab) {
+    const e = tabEntry(route, query)
+    setStack([e])
+  } else {
+    setStack([tabEntry(entry)])
+    if (def) {
+      const e = createEntry(def, query)
+      setStack([...nav.stack, e])
+    }
+  }
+  if (hist) hist.history.replaceState({ qm: 0 }, '', hashOf(nav.stack[0]))
+  if (hist && depth() > 0) hist.history.pushState({ qm: depth() }, '', hashOf(top()))
+}
+
+// ---- the navigation calls ---------------------------------------------------------------
+
+/** Opens a screen above the current one. Tab routes and unknown routes open nothing. */
+export function push(route: string, query?: QueryInput): boolean {
+  const parsed = parseUrl(route)
+  const def = defOf(parsed.route)
+  if (!def || def.tab) return false
+  const e = createEntry(def, { ...parsed.query, ...toQuery(query) })
+  setStack([...nav.stack, e])
+  syncHistory('push')
+  return true
+}
+
+/** Closes the current screen and opens another in its place. */
+export function replace(route: string, query?: QueryInput): boolean {
+  const parsed = parseUrl(route)
+  const def = defOf(parsed.route)
+  if (!def || def.tab) return false
+  const cur = top()
+  if (!cur || nav.stack.length === 1 && cur.def.tab) return push(route, query)
+  const e = createEntry(def, { ...parsed.query, ...toQuery(query) })
+  close(cur)
+  setStack([...nav.stack.slice(0, -1), e])
+  syncHistory('replace')
+  return true
+}
+
+/** Closes every pushed screen and shows a tab root. */
+export function switchTab(route: string): boolean {
+  const r = normalizeRoute(route)
+  const def = defOf(r)
+  if (!def?.tab) return false
+  for (const e of [...nav.stack].reverse()) if (!e.def.tab) close(e)
+  setStack([tabEntry(r)])
+  syncHistory('reset')
+  return true
+}
+
+/** Closes every screen, tab roots included, and opens one. */
+export function relaunch(route: string, query?: QueryInput): boolean {
+  const parsed = parseUrl(route)
+  const def = defOf(parsed.route)
+  if (!def) return false
+  for (const e of [...nav.stack].reverse()) close(e)
+  for (const t of nav.tabs) close(t)
+  nav.tabs = []
+  const q = { ...parsed.query, ...toQuery(query) }
+  const e = def.tab ? tabEntry(def.path, q) : createEntry(def, q)
+  setStack([e])
+  syncHistory('reset')
+  return true
+}
+
+function popScreens(n: number): void {
+  const keep = Math.max(1, nav.stack.length - n)
+  const popped = nav.stack.slice(keep).reverse()
+  for (const e of popped) close(e)
+  setStack(nav.stack.slice(0, keep))
+}
+
+/** Closes the top screen (or `delta` screens). On a root the app is left. */
+export function back(delta = 1): void {
+  if (nav.stack.length <= 1) {
+    nav.exited = true
+    if (hist) {
+      hist.ignore++
+      hist.history.back()
+    }
+    return
+  }
+  const n = Math.min(Math.max(1, delta), nav.stack.length - 1)
+  popScreens(n)
+  syncHistory({ back: n })
+}
+
+export function currentRoute(): string {
+  return top()?.route ?? ''
+}
+
+/** Resolves once every screen chunk asked for so far has arrived. */
+export async function whenLoaded(): Promise<void> {
+  while (pendingLoads.size) await Promise.all([...pendingLoads])
+}
+
+/** Forgets every screen (tests start each case from nothing). */
+export function resetNavigation(): void {
+  for (const e of [...nav.stack, ...nav.tabs]) close(e)
+  nav.stack = []
+  nav.tabs = []
+  nav.exited = false
+  nav.swiping = false
+  hist = null
+}
+
+// ---- what a screen uses -----------------------------------------------------------------
+
+export const screenKey: InjectionKey<ScreenEntry> = Symbol('screen')
+
+function current(): ScreenEntry | undefined {
+  return getCurrentInstance() ? inject(screenKey, undefined) : undefined
+}
+
+function register(name: HookName, fn: Hook): void {
+  const entry = current()
+  if (!entry) return
+  entry.hooks[name].add(fn)
+  onUnmounted(() => entry.hooks[name].delete(fn))
+}
+
+/** Once, with the query the screen was opened with (all values text). */
+export const onLoad = (fn: (query: Query) => unknown) => register('load', fn)
+/** Every time the screen comes to the front. */
+export const onShow = (fn: () => unknown) => register('show', fn)
+/** When another screen covers it or the app switches tab. */
+export const onHide = (fn: () => unknown) => register('hide', fn)
+/** When the screen is closed. */
+export const onUnload = (fn: () => unknown) => register('unload', fn)
+/** The screen's own scroll area reached its end. */
+export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => unknown) => register('pageScroll', fn)
+
+export interface PageHandle {
+  route: string
+  query: Query
+  title: Ref<string>
+  setTitle(title: string): void
+  /** scroll the screen's own container */
+  scrollTo(top: number, smooth?: boolean): void
+  scrollTop(): number
+  /** the screen's scroll container, once mounted */
+  el(): HTMLElement | null
+  /** true while this screen is the one on top */
+  isActive(): boolean
+}
+
+export function usePage(): PageHandle {
+  const entry = current()
+  return {
+    route: entry?.route ?? '',
+    query: entry?.query ?? {},
+    title: entry?.title ?? ref(''),
+    setTitle(t: string) {
+      if (!entry) return
+      entry.title.value = t
+      if (top() === entry) document.title = t
+    },
+    scrollTo(to: number, smooth = false) {
+      const el = entry?.scrollEl
+      if (!el) return
+      if (typeof el.scrollTo === 'function') el.scrollTo({ top: to, behavior: smooth ? 'smooth' : 'auto' })
+      else el.scrollTop = to
+    },
+    scrollTop: () => entry?.scrollEl?.scrollTop ?? 0,
+    el: () => entry?.scrollEl ?? null,
+    isActive: () => !!entry && entry.active,
+  }
+}
+
+export const navigation = { push, replace, switchTab, relaunch, back }
