@@ -19,6 +19,7 @@ export default defineConfig({
     target: 'es2019',
     cssCodeSplit: true,
     assetsInlineLimit: 0,
+    manifest: true,
   },
   test: {
     // screens leave failed requests ("网络出错") unhandled on purpose

@@ -180,7 +180,8 @@ function deactivate(entry: ScreenEntry | undefined): void {
 
 function close(entry: ScreenEntry): void {
   if (entry.closed) return
-  deactivate(entry)
+  // a closed screen gets unload only, not hide first
+  entry.active = false
   entry.closed = true
   if (entry.mounted) call(entry, 'unload')
 }

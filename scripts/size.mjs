@@ -1,0 +1,41 @@
+// Prints what the built app's first load costs (the shell before any screen chunk),
+// gzip-compressed, and checks that every screen is a chunk of its own.
+// Run after `vite build`: node scripts/size.mjs   (exits 1 over budget)
+import { readFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+const dist = 'dist'
+const BUDGET = { js: 70 * 1024, css: 40 * 1024 }
+const manifestPath = join(dist, '.vite', 'manifest.json')
+if (!existsSync(manifestPath)) {
+  console.error('no dist/.vite/manifest.json: run `vite build` first')
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const refs = (re) => [...html.matchAll(re)].map((m) => m[1].replace(/^\.\//, ''))
+const scripts = [...new Set([...refs(/<script[^>]+src="([^"]+)"/g), ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)])]
+const styles = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)
+// fonts and CSS that the first stylesheets pull in count too (Vant's icon font is inside its CSS)
+const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+const js = scripts.reduce((s, f) => s + gz(f), 0)
+const css = styles.reduce((s, f) => s + gz(f), 0)
+
+console.log('First load (gzip):')
+for (const f of scripts) console.log(`  js   ${kb(gz(f)).padStart(9)}  ${f}`)
+for (const f of styles) console.log(`  css  ${kb(gz(f)).padStart(9)}  ${f}`)
+console.log(`  total JS ${kb(js)} (budget ${kb(BUDGET.js)}), CSS ${kb(css)} (budget ${kb(BUDGET.css)})`)
+
+const screens = Object.entries(manifest).filter(([src]) => /^src\/pages\/.+\.vue$/.test(src))
+const shared = screens.filter(([, m]) => !m.isDynamicEntry && !m.isEntry)
+const byFile = new Map()
+for (const [src, m] of screens) byFile.set(m.file, [...(byFile.get(m.file) ?? []), src])
+const merged = [...byFile.values()].filter((v) => v.length > 1)
+console.log(`Screens: ${screens.length}, each in its own chunk: ${merged.length === 0 && shared.length === 0 ? 'yes' : 'no'}`)
+for (const m of merged) console.log('  sharing a chunk:', m.join(', '))
+
+const over = js > BUDGET.js || css > BUDGET.css || merged.length > 0 || shared.length > 0
+process.exit(over ? 1 : 0)

@@ -1,0 +1,69 @@
+import { type Ref, type ShallowRef, computed, ref, shallowRef } from 'vue'
+
+/** One page payload as the server sends it. */
+export interface PagePayload<T> {
+  list?: T[]
+  pagination?: { page_count?: number | string }
+}
+
+export interface UsePagingOptions<T> {
+  /** Loads one page (1-based); resolves with the page payload, or nothing when the reply had none. */
+  fetch: (page: number) => Promise<PagePayload<T> | null | undefined>
+}
+
+export interface UsePagingReturn<T> {
+  items: ShallowRef<T[]>
+  /** the last page loaded, 0 before the first */
+  page: Ref<number>
+  pageCount: Ref<number>
+  state: Ref<'idle' | 'loading' | 'done' | 'error'>
+  /** true while the page number is below `page_count` */
+  hasMore: Readonly<Ref<boolean>>
+  /** page 1 again, dropping what was shown; answers to earlier requests are ignored */
+  reload: () => Promise<void>
+  /** the next page, appended, while below `page_count`; one at a time */
+  more: () => Promise<void>
+}
+
+/** "Page 1, then the next page while below page_count, appending": the list paging of the app. */
+export function usePaging<T>(options: UsePagingOptions<T>): UsePagingReturn<T> {
+  const items = shallowRef<T[]>([])
+  const page = ref(0)
+  const pageCount = ref(0)
+  const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
+  const hasMore = computed(() => page.value < pageCount.value)
+  let generation = 0
+
+  async function load(p: number, gen: number): Promise<void> {
+    state.value = 'loading'
+    try {
+      const payload = await options.fetch(p)
+      if (gen !== generation) return
+      const list = Array.isArray(payload?.list) ? payload!.list! : []
+      items.value = p === 1 ? list : [...items.value, ...list]
+      page.value = p
+      pageCount.value = Number(payload?.pagination?.page_count) || 0
+      state.value = hasMore.value ? 'idle' : 'done'
+    } catch {
+      if (gen === generation) state.value = 'error'
+    }
+  }
+
+  return {
+    items,
+    page,
+    pageCount,
+    state,
+    hasMore,
+    reload() {
+      generation++
+      page.value = 0
+      pageCount.value = 0
+      return load(1, generation)
+    },
+    more() {
+      if (state.value === 'loading' || page.value === 0 || !hasMore.value) return Promise.resolve()
+      return load(page.value + 1, generation)
+    },
+  }
+}

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App as VueApp } from 'vue'
+import App from '@/app/App.vue'
+import NotAvailable from '@/app/shell/NotAvailable.vue'
+import {
+  attachHistory,
+  back,
+  configureNavigation,
+  nav,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  openFromHash,
+  parseUrl,
+  push,
+  relaunch,
+  replace,
+  resetNavigation,
+  switchTab,
+  usePage,
+  whenLoaded,
+} from './navigation'
+
+const log: string[] = []
+
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const page = usePage()
+      onLoad((q) => log.push(`${name}:load${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('p', `${name} ${page.query.x ?? ''}`)
+    },
+  })
+}
+
+const pages = [
+  { path: 'pages/tab/home/home', title: '', tab: true, customBar: true },
+  { path: 'pages/tab/mine/mine', title: '我的', tab: true },
+  { path: 'pages/a/a', title: '甲' },
+  { path: 'pages/b/b', title: '乙' },
+  { path: 'pages/unbuilt/unbuilt', title: '未建' },
+]
+const loaders = {
+  'pages/tab/home/home': async () => screen('home'),
+  'pages/tab/mine/mine': async () => screen('mine'),
+  'pages/a/a': async () => screen('a'),
+  'pages/b/b': async () => screen('b'),
+}
+
+let app: VueApp
+let el: HTMLElement
+
+async function flush() {
+  for (let i = 0; i < 4; i++) {
+    await whenLoaded()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+const stack = () => nav.stack.map((e) => e.route)
+const visibleText = () =>
+  [...el.querySelectorAll('.qm-screen:not(.qm-screen--hidden)')].map((s) => s.textContent?.trim()).join('|')
+
+beforeEach(async () => {
+  log.length = 0
+  resetNavigation()
+  configureNavigation({ pages, loaders, fallback: NotAvailable, entry: 'pages/tab/home/home' })
+  el = document.createElement('div')
+  document.body.appendChild(el)
+  app = createApp(App)
+  app.mount(el)
+  relaunch('pages/tab/home/home')
+  await flush()
+  log.length = 0
+})
+
+afterEach(() => {
+  resetNavigation()
+  app.unmount()
+  el.remove()
+})
+
+describe('the stack', () => {
+  it('fires hide, load with the query and show on push, then unload and show on back', async () => {
+    push('pages/a/a', { x: 1, y: undefined })
+    await flush()
+    expect(stack()).toEqual(['pages/tab/home/home', 'pages/a/a'])
+    expect(log).toEqual(['home:hide', 'a:load{"x":"1"}', 'a:show'])
+    expect(visibleText()).toContain('a 1')
+    expect(el.querySelector('.qm-titlebar__title')?.textContent).toBe('甲')
+
+    log.length = 0
+    back()
+    await flush()
+    expect(stack()).toEqual(['pages/tab/home/home'])
+    expect(log).toEqual(['a:unload', 'home:show'])
+  })
+
+  it('keeps tab roots alive across switches and closes pushed screens', async () => {
+    push('pages/a/a')
+    await flush()
+    switchTab('pages/tab/mine/mine')
+    await flush()
+    switchTab('pages/tab/home/home')
+    await flush()
+    switchTab('pages/tab/mine/mine')
+    await flush()
+    expect(stack()).toEqual(['pages/tab/mine/mine'])
+    expect(log.filter((l) => l.startsWith('mine:load'))).toHaveLength(1)
+    expect(log.filter((l) => l === 'home:load{}')).toHaveLength(0)
+    expect(log).toContain('a:unload')
+    expect(nav.tabs).toHaveLength(2)
+  })
+
+  it.each([
+    ['a tab route', 'pages/tab/mine/mine'],
+    ['an unregistered route', 'pages/nowhere/nowhere'],
+    ['an address', 'https://example.com/pages/a/a'],
+  ])('opens nothing for %s', async (_, route) => {
+    expect(push(route)).toBe(false)
+    expect(replace(route)).toBe(false)
+    await flush()
+    expect(stack()).toEqual(['pages/tab/home/home'])
+  })
+
+  it('leaves the app on back from a root, and never pops the root', async () => {
+    back()
+    expect(nav.exited).toBe(true)
+    expect(stack()).toEqual(['pages/tab/home/home'])
+    push('pages/a/a')
+    push('pages/b/b')
+    back(5)
+    await flush()
+    expect(stack()).toEqual(['pages/tab/home/home'])
+  })
+
+  it('replaces the top screen', async () => {
+    push('pages/a/a')
+    await flush()
+    log.length = 0
+    replace('pages/b/b?x=2')
+    await flush()
+    expect(stack()).toEqual(['pages/tab/home/home', 'pages/b/b'])
+    expect(log).toEqual(['a:unload', 'b:load{"x":"2"}', 'b:show'])
+  })
+
+  it('relaunch closes the tab roots too and loads them afresh', async () => {
+    switchTab('pages/tab/mine/mine')
+    await flush()
+    relaunch('pages/b/b')
+    await flush()
+    expect(log).toContain('home:unload')
+    expect(log).toContain('mine:unload')
+    expect(stack()).toEqual(['pages/b/b'])
+    back()
+    expect(nav.exited).toBe(true)
+    relaunch('pages/tab/mine/mine')
+    await flush()
+    expect(log.filter((l) => l.startsWith('mine:load'))).toHaveLength(2)
+  })
+
+  it('opens the not-available screen for a registered route without a screen', async () => {
+    push('pages/unbuilt/unbuilt')
+    await flush()
+    expect(visibleText()).toContain('暂未开放')
+    expect(el.querySelector('.qm-screen:not(.qm-screen--hidden) .qm-titlebar__title')?.textContent).toBe('未建')
+  })
+
+  it('shows the tab bar only on tab roots', async () => {
+    configureNavigation({ pages, loaders, fallback: NotAvailable, entry: 'pages/tab/home/home' })
+    expect(el.querySelector('.qm-tabbar')).not.toBeNull()
+    push('pages/a/a')
+    await flush()
+    expect(el.querySelector('.qm-tabbar')).toBeNull()
+  })
+
+  it('closes the screen on a swipe from the left edge, not on a swipe from the middle', async () => {
+    push('pages/a/a')
+    await flush()
+    const top = () => el.querySelector<HTMLElement>('.qm-screen[data-route="pages/a/a"]')!
+    const swipe = (from: number, to: number) => {
+      const t = (x: number) => ({ touches: [{ clientX: x, clientY: 300 }] }) as unknown as TouchEventInit
+      top().dispatchEvent(Object.assign(new Event('touchstart'), t(from)))
+      top().dispatchEvent(Object.assign(new Event('touchmove'), t(to)))
+      top().dispatchEvent(new Event('touchend'))
+    }
+    swipe(150, 340)
+    await flush()
+    expect(stack()).toHaveLength(2)
+    swipe(8, 360)
+    await flush()
+    expect(stack()).toEqual(['pages/tab/home/home'])
+  })
+})
+
+describe('the location hash', () => {
+  it('mirrors the top screen and goes back on the browser back button', async () => {
+    const detach = attachHistory(window)
+    push('pages/a/a', { x: 'a b&c' })
+    await flush()
+    expect(decodeURIComponent(location.hash.replace(/\+/g, ' '))).toBe('#/pages/a/a?x=a b&c')
+    expect(parseUrl(location.hash.slice(2))).toEqual({ route: 'pages/a/a', query: { x: 'a b&c' } })
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qm: 0 } }))
+    await flush()
+    expect(stack()).toEqual(['pages/tab/home/home'])
+    detach()
+  })
+
+  it.each([
+    ['a pushed route opens over the entry tab', '#/pages/b/b?x=7', ['pages/tab/home/home', 'pages/b/b']],
+    ['a tab route opens that tab', '#/pages/tab/mine/mine', ['pages/tab/mine/mine']],
+    ['an unregistered route opens the entry tab', '#/pages/evil/evil', ['pages/tab/home/home']],
+    ['an empty hash opens the entry tab', '', ['pages/tab/home/home']],
+  ])('%s', async (_, hash, expected) => {
+    resetNavigation()
+    openFromHash(hash)
+    await flush()
+    expect(stack()).toEqual(expected)
+  })
+})
