@@ -1,0 +1,119 @@
+// The only place that talks HTTP to the platform server. Three request kinds that
+// differ in method and in what they resolve with; none of them looks at the HTTP
+// status or the envelope's `code`, that is the caller's call.
+//
+// Failures reject with a `NetworkError` (an Error whose message is "网络出错"), never
+// with a bare string, so a rejection nobody handles still carries a stack.
+import { settings } from '@/app/settings'
+import { getStorage } from '@/platform/storage'
+import { busy } from '@/platform/feedback'
+
+export const NETWORK_ERROR_TEXT = '网络出错'
+export const REQUEST_TIMEOUT_MS = 3000
+export const BOUND_PREFIX = 'web/index.php?_mall_id=1&r='
+export const GENERIC_PATH = 'web/index.php'
+
+export class NetworkError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super(NETWORK_ERROR_TEXT, options)
+    this.name = 'NetworkError'
+  }
+}
+
+/** The JSON body of every server reply. */
+export type Envelope<T = any> = { code: number; msg: string; data?: T; [k: string]: any }
+/** The list payload of a paged route. */
+export type Page<T> = { list: T[]; pagination: { page_count: number } }
+
+export type RequestValue = string | number | boolean | null | undefined
+/** Flat request keys; lists and records travel as JSON text made by the caller. */
+export type RequestKeys = Record<string, RequestValue>
+/** What a request kind accepts: the keys, or (unchecked, screens guard) anything else. */
+export type RequestData = RequestKeys | object | string
+
+/**
+ * The current upload address. Prefer this over `upload` where the server base may
+ * be changed after start (tests set `runtime.serverBase`).
+ */
+export function uploadAddress(): string {
+  return settings.serverBase + BOUND_PREFIX + 'api/tbsetting/upload'
+}
+
+/** The upload address as it stood when this module loaded (fixed for a deployment). */
+export const upload: string = uploadAddress()
+
+// Standard form encoding (space as "+"). undefined keys are left out rather than
+// sent as the text "undefined"; null goes as ''. A `data` that is already text is
+// taken as an encoded form; anything else that is not a record goes as it is.
+export function encodeForm(data: unknown): string {
+  if (data === undefined || data === null) return ''
+  if (typeof data !== 'object') return String(data)
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (value === undefined) continue
+    form.append(key, value === null ? '' : String(value))
+  }
+  return form.toString()
+}
+
+function headers(): Record<string, string> {
+  return {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    // read per request: sign-in and sign-out change it while the app runs
+    'X-Access-Token': String(getStorage('token') ?? ''),
+    'X-App-Platform': 'wxapp',
+    'X-App-Version': '4.3.69',
+  }
+}
+
+async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Promise<unknown> {
+  const form = encodeForm(data)
+  let url = settings.serverBase + path
+  if (method === 'GET' && form) url += (path.includes('?') ? '&' : '?') + form
+
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // The race makes the time-out hold even where a fetch implementation ignores the signal.
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new Error('timed out'))
+    }, REQUEST_TIMEOUT_MS)
+  })
+  try {
+    // the body is read inside the time-out too: a reply cut off half-way is no reply
+    const text = await Promise.race([
+      fetch(url, {
+        method,
+        headers: headers(),
+        body: method === 'POST' ? form : undefined,
+        signal: controller.signal,
+      }).then((res) => res.text()),
+      timeout,
+    ])
+    const body: unknown = JSON.parse(text)
+    busy.hide()
+    return body
+  } catch (cause) {
+    busy.hide()
+    throw new NetworkError({ cause })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** POST a form; resolves with the whole envelope. */
+export function postRequest<T = Envelope>(path: string, data?: RequestData): Promise<T> {
+  return exchange('POST', path, data) as Promise<T>
+}
+
+/** GET; resolves with the envelope's `data` member (undefined when it has none). */
+export async function getRequest<T = any>(path: string, data?: RequestData): Promise<T> {
+  const body = await exchange('GET', path, data)
+  return (body !== null && typeof body === 'object' ? (body as Record<string, unknown>).data : undefined) as T
+}
+
+/** GET; resolves with the whole envelope. */
+export function getRequestdata<T = Envelope>(path: string, data?: RequestData): Promise<T> {
+  return exchange('GET', path, data) as Promise<T>
+}
