@@ -1,0 +1,32 @@
+// Starts the reference platform server: `tsx server/main.ts` (after `vite build`).
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildServer } from './app'
+
+const app = buildServer({ logger: true })
+const { settings } = app.services
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (err) {
+  app.log.error(err)
+  process.exit(1)
+}
+
+const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
+const { demo, officer } = settings
+console.log(`
+Quillomar 参考服务器已启动
+  打开:        http://${host}:${settings.port}/
+  数据库:      ${settings.dbPath}
+  演示社员:    手机号 ${demo.phone}  账号 ${demo.username}  密码 ${demo.password}
+  演示网格员:  手机号 ${officer.phone}  账号 ${officer.username}  密码 ${officer.password}${
+    settings.devInbox ? `\n  短信验证码:  http://${host}:${settings.port}/dev/sms-inbox?phone=<手机号>` : ''
+  }${existsSync(join(settings.distDir, 'index.html')) ? '' : '\n  注意: 还没有 dist/，请先运行 npm run build'}
+`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,59 @@
+// Accounts: the profile and the grid-officer check. Sign-in, registration and
+// password reset join this area.
+import type { User } from '../auth'
+import type { Area, Profile } from '../context'
+import type { DB } from '../db'
+import { expectKeys, fail, ok, refuse } from '../envelope'
+
+/** The base profile; other areas add their members through `Area.profile`. */
+export function buildProfile(db: DB, user: User, areas: readonly Area[]): Profile {
+  const profile: Profile = {
+    mobile: user.mobile,
+    nickname: user.nickname || user.username,
+    avatar: user.avatar,
+    integral: user.integral,
+    coupon: 0,
+    is_read: 1,
+  }
+  for (const a of areas) if (a.profile) Object.assign(profile, a.profile(db, user))
+  return profile
+}
+
+const accounts: Area = {
+  name: 'accounts',
+
+  async seed(_db, { auth, settings, log }) {
+    const { demo, officer } = settings
+    if (!demo.password || !officer.password) {
+      log.warn('no demo passwords in the settings: demo accounts not created')
+      return
+    }
+    await auth.createUser({ mobile: demo.phone, username: demo.username, password: demo.password, nickname: demo.nickname })
+    const officerUser = await auth.createUser({
+      mobile: officer.phone,
+      username: officer.username,
+      password: officer.password,
+      nickname: officer.name,
+    })
+    await auth.createOfficer({ userId: officerUser.id, username: officer.username, name: officer.name, password: officer.password })
+  },
+
+  routes: {
+    'api/user/user-info': (ctx) => {
+      expectKeys(ctx.keys, {})
+      return ok(ctx.profile(ctx.requireUser()))
+    },
+
+    // Asked at launch for a stored officer id: code 0 tells the phone to forget it.
+    'api/tbsetting/is-login': (ctx) => {
+      const user = ctx.requireUser()
+      const k = expectKeys(ctx.keys, { wg_id: 'int', phone: 'text' })
+      if (k.phone !== user.mobile) refuse('手机号与当前账号不符')
+      const officer = ctx.auth.officerById(k.wg_id)
+      if (!officer || officer.user_id !== user.id) return fail('该网格员不存在', 0)
+      return ok(undefined, 1, '网格员有效')
+    },
+  },
+}
+
+export default accounts

@@ -1,0 +1,6 @@
+// The areas of the platform server; a new area is one more import and one more entry.
+import type { Area } from '../context'
+import accounts from './accounts'
+import upload from './upload'
+
+export const areas: Area[] = [accounts, upload]
