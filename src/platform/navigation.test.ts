@@ -210,6 +210,21 @@ describe('the location hash', () => {
     detach()
   })
 
+  it('opens a followed link over the current screen; an unregistered one opens nothing', async () => {
+    const detach = attachHistory(window)
+    history.pushState(null, '', '#/pages/evil/evil')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await flush()
+    expect(stack()).toEqual(['pages/tab/home/home'])
+    expect(location.hash).toBe('#/pages/tab/home/home')
+    history.pushState(null, '', '#/pages/b/b?x=3')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await flush()
+    expect(stack()).toEqual(['pages/tab/home/home', 'pages/b/b'])
+    expect(visibleText()).toContain('b 3')
+    detach()
+  })
+
   it.each([
     ['a pushed route opens over the entry tab', '#/pages/b/b?x=7', ['pages/tab/home/home', 'pages/b/b']],
     ['a tab route opens that tab', '#/pages/tab/mine/mine', ['pages/tab/mine/mine']],

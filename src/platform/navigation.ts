@@ -270,8 +270,14 @@ export function attachHistory(win: Window & typeof globalThis = window): () => v
       f?.()
       return
     }
-    const target = typeof e.state?.qm === 'number' ? e.state.qm : 0
     const cur = depth()
+    if (typeof e.state?.qm !== 'number') {
+      // a fresh entry: the user followed a link or typed an address
+      openLink(win.location.hash)
+      win.history.replaceState({ qm: depth() }, '', hashOf(top()))
+      return
+    }
+    const target = e.state.qm as number
     if (target < cur) popScreens(cur - target)
     else win.history.replaceState({ qm: cur }, '', hashOf(top()))
   }
@@ -280,6 +286,16 @@ export function attachHistory(win: Window & typeof globalThis = window): () => v
     win.removeEventListener('popstate', onPop)
     hist = null
   }
+}
+
+function openLink(hash: string): void {
+  const { route, query } = parseUrl(String(hash ?? '').replace(/^#\/?/, ''))
+  const def = route ? defOf(route) : undefined
+  if (!def) return
+  if (def.tab) {
+    for (const e of [...nav.stack].reverse()) if (!e.def.tab) close(e)
+    setStack([tabEntry(route)])
+  } else setStack([...nav.stack, createEntry(def, query)])
 }
 
 /** Opens the route named by a location hash ("#/pages/x/x?a=1"); the entry tab lies under a pushed screen. */

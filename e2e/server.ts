@@ -1,0 +1,30 @@
+// The reference server for journeys: an in-memory database, a temporary upload
+// folder, the built app from dist/, on a free loopback port.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app'
+
+export interface RunningServer {
+  url: string
+  app: FastifyInstance
+  close(): Promise<void>
+}
+
+export async function startServer(): Promise<RunningServer> {
+  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `vite build` first')
+  const uploadDir = mkdtempSync(join(tmpdir(), 'qm-e2e-'))
+  const app = buildServer({ dbPath: ':memory:', uploadDir, distDir: 'dist' })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    app,
+    async close() {
+      await app.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
