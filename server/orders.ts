@@ -1,0 +1,270 @@
+// Mall orders and their goods lines, and the coupons a resident holds.
+// Amounts are kept in fen (0.01 yuan) as integers; `yuan()` turns them into text.
+// Other areas extend these tables with guarded `addColumn` calls in their own migrate;
+// `migrateOrders` is idempotent, so an area that needs the tables first may call it too.
+import { randomInt } from 'node:crypto'
+import type { DB } from './db'
+
+/**
+ * Where an order stands. Stored as text without a CHECK so that later areas can
+ * add states without rebuilding the table.
+ * - unpaid: submitted, waiting for payment
+ * - unsent: paid (or filed by an officer to be paid on delivery), waiting for shipment
+ * - sent: shipped, waiting for receipt
+ * - received: receipt confirmed
+ * - cancelled: cancelled before shipment
+ */
+export type OrderStatus = 'unpaid' | 'unsent' | 'sent' | 'received' | 'cancelled'
+
+/** How an order was settled: none yet, online (Alipay / WeChat Pay), on delivery (officer's customer), balance (nothing due). */
+export const PayType = { none: 0, online: 1, onDelivery: 2, balance: 3 } as const
+
+export interface OrderRow {
+  id: number
+  user_id: number
+  order_no: string
+  mch_id: number
+  status: OrderStatus | string
+  /** sum of the lines at their unit prices */
+  total_goods_price: number
+  express_price: number
+  coupon_discount: number
+  integral_discount: number
+  /** points taken from the user's balance */
+  integral_used: number
+  /** what is to be paid: goods + freight - coupon - points */
+  total_pay_price: number
+  user_coupon_id: number | null
+  // the delivery address as it was when the order was placed
+  address_id: number | null
+  name: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  detail: string
+  is_pay: number
+  pay_type: number
+  /** the latest payment order issued for this order */
+  payment_id: number | null
+  /** the grid officer who filed it for a customer (代客下单) */
+  wg_id: number | null
+  remark: string
+  created_at: number
+  updated_at: number
+  paid_at: number | null
+}
+
+export interface OrderLineRow {
+  id: number
+  order_id: number
+  goods_id: number
+  /** the specification bought */
+  goods_attr_id: number
+  name: string
+  cover_pic: string
+  /** JSON text: list of { attr_group_name, attr_name } */
+  attr_list: string
+  /** the attribute values joined for display, e.g. "规格:5斤装" */
+  attr_text: string
+  unit_price: number
+  num: number
+  /** unit_price * num */
+  total_price: number
+}
+
+export function migrateOrders(db: DB): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS coupons (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      -- amount off and minimum order, in fen
+      sub_price INTEGER NOT NULL CHECK (sub_price > 0),
+      min_price INTEGER NOT NULL DEFAULT 0 CHECK (min_price >= 0),
+      -- 3 = valid for all goods; other kinds are limited to categories or goods
+      appoint_type INTEGER NOT NULL DEFAULT 3,
+      -- days a received coupon stays valid
+      expire_days INTEGER NOT NULL DEFAULT 30,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS user_coupons (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      coupon_id INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
+      start_at INTEGER NOT NULL,
+      end_at INTEGER NOT NULL,
+      -- the order that used it; NULL while unused
+      used_order_id INTEGER,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons(user_id);
+
+    CREATE TABLE IF NOT EXISTS orders (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      order_no TEXT NOT NULL UNIQUE,
+      mch_id INTEGER NOT NULL DEFAULT 0,
+      status TEXT NOT NULL DEFAULT 'unpaid',
+      total_goods_price INTEGER NOT NULL CHECK (total_goods_price >= 0),
+      express_price INTEGER NOT NULL DEFAULT 0 CHECK (express_price >= 0),
+      coupon_discount INTEGER NOT NULL DEFAULT 0 CHECK (coupon_discount >= 0),
+      integral_discount INTEGER NOT NULL DEFAULT 0 CHECK (integral_discount >= 0),
+      integral_used INTEGER NOT NULL DEFAULT 0 CHECK (integral_used >= 0),
+      total_pay_price INTEGER NOT NULL CHECK (total_pay_price >= 0),
+      user_coupon_id INTEGER REFERENCES user_coupons(id) ON DELETE SET NULL,
+      address_id INTEGER,
+      name TEXT NOT NULL,
+      mobile TEXT NOT NULL,
+      province TEXT NOT NULL,
+      city TEXT NOT NULL,
+      district TEXT NOT NULL,
+      detail TEXT NOT NULL,
+      is_pay INTEGER NOT NULL DEFAULT 0,
+      pay_type INTEGER NOT NULL DEFAULT 0,
+      payment_id INTEGER REFERENCES payment_orders(id) ON DELETE SET NULL,
+      wg_id INTEGER,
+      remark TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      paid_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS orders_user_status ON orders(user_id, status, id);
+    CREATE INDEX IF NOT EXISTS orders_officer ON orders(wg_id, id);
+
+    CREATE TABLE IF NOT EXISTS order_lines (
+      id INTEGER PRIMARY KEY,
+      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+      goods_id INTEGER NOT NULL,
+      goods_attr_id INTEGER NOT NULL,
+      name TEXT NOT NULL,
+      cover_pic TEXT NOT NULL DEFAULT '',
+      attr_list TEXT NOT NULL DEFAULT '[]',
+      attr_text TEXT NOT NULL DEFAULT '',
+      unit_price INTEGER NOT NULL CHECK (unit_price >= 0),
+      num INTEGER NOT NULL CHECK (num > 0),
+      total_price INTEGER NOT NULL CHECK (total_price >= 0)
+    );
+    CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
+  `)
+}
+
+export interface AttrValue {
+  attr_group_name: string
+  attr_name: string
+}
+
+export interface NewOrderLine {
+  goods_id: number
+  goods_attr_id: number
+  name: string
+  cover_pic: string
+  attr_list: AttrValue[]
+  unit_price: number
+  num: number
+}
+
+export interface AddressSnapshot {
+  address_id: number | null
+  name: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  detail: string
+}
+
+export interface NewOrder {
+  user_id: number
+  mch_id: number
+  lines: NewOrderLine[]
+  address: AddressSnapshot
+  express_price: number
+  coupon_discount: number
+  user_coupon_id: number | null
+  integral_discount: number
+  integral_used: number
+  remark?: string
+  now: number
+}
+
+/** "QM" + local date-time + 4 random digits, e.g. QM202406011600001234 */
+export function newOrderNo(now: number): string {
+  const d = new Date(now)
+  const p = (n: number, w = 2) => String(n).padStart(w, '0')
+  const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
+  return `QM${stamp}${p(randomInt(0, 10_000), 4)}`
+}
+
+export function attrText(attrs: AttrValue[]): string {
+  return attrs.map((a) => `${a.attr_group_name}:${a.attr_name}`).join(' ')
+}
+
+/**
+ * Writes an order and its lines; the caller runs it inside its own transaction
+ * together with the stock, points and coupon changes. The totals are worked out here.
+ */
+export function createOrder(db: DB, o: NewOrder): OrderRow {
+  const goods = o.lines.reduce((s, l) => s + l.unit_price * l.num, 0)
+  const pay = Math.max(0, goods + o.express_price - o.coupon_discount - o.integral_discount)
+  const insert = db.prepare(`INSERT INTO orders (
+      user_id, order_no, mch_id, status, total_goods_price, express_price, coupon_discount, integral_discount,
+      integral_used, total_pay_price, user_coupon_id, address_id, name, mobile, province, city, district, detail,
+      remark, created_at, updated_at)
+    VALUES (?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const a = o.address
+  let info
+  for (let attempt = 0; ; attempt++) {
+    try {
+      info = insert.run(
+        o.user_id, newOrderNo(o.now), o.mch_id, goods, o.express_price, o.coupon_discount, o.integral_discount,
+        o.integral_used, pay, o.user_coupon_id, a.address_id, a.name, a.mobile, a.province, a.city, a.district, a.detail,
+        o.remark ?? '', o.now, o.now,
+      )
+      break
+    } catch (e) {
+      // a clash of order numbers within the same second: draw again
+      if (attempt < 5 && /UNIQUE constraint failed: orders.order_no/.test(String(e))) continue
+      throw e
+    }
+  }
+  const orderId = Number(info.lastInsertRowid)
+  const line = db.prepare(`INSERT INTO order_lines
+    (order_id, goods_id, goods_attr_id, name, cover_pic, attr_list, attr_text, unit_price, num, total_price)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  for (const l of o.lines) {
+    line.run(orderId, l.goods_id, l.goods_attr_id, l.name, l.cover_pic, JSON.stringify(l.attr_list), attrText(l.attr_list), l.unit_price, l.num, l.unit_price * l.num)
+  }
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+}
+
+/** Only the owner's order; undefined for anyone else's. */
+export function getOrder(db: DB, userId: number, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
+}
+
+export function getOrderLines(db: DB, orderId: number): OrderLineRow[] {
+  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
+}
+
+/** The order a payment order was issued for (payment orders of kind 'order' carry `{ order_id }`). */
+export function orderIdOfPayment(ref: unknown): number | null {
+  const id = (ref as { order_id?: unknown } | null)?.order_id
+  return Number.isSafeInteger(id) ? (id as number) : null
+}
+
+/** The full delivery address of an order as one text. */
+export function addressText(o: Pick<OrderRow, 'province' | 'city' | 'district' | 'detail'>): string {
+  return `${o.province}${o.city}${o.district}${o.detail}`
+}
+
+/**
+ * Settles an order: paid online or from the balance moves it on to shipment.
+ * False when the order was not waiting for payment (cancelled, paid already ...).
+ */
+export function markOrderPaid(db: DB, orderId: number, payType: number, now: number): boolean {
+  const r = db
+    .prepare(`UPDATE orders SET status = 'unsent', is_pay = 1, pay_type = ?, paid_at = ?, updated_at = ?
+      WHERE id = ? AND status = 'unpaid'`)
+    .run(payType, now, now, orderId)
+  return r.changes > 0
+}
