@@ -119,6 +119,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   if (opts.uploadDir) settings.uploadDir = opts.uploadDir
   if (opts.distDir) settings.distDir = opts.distDir
   const areas = opts.areas ?? defaultAreas
+  const table = routeTable(areas)
 
   const app = Fastify({ logger: opts.logger ? { level: 'info' } : false })
 
@@ -139,7 +140,6 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     profile: (user) => buildProfile(db, user, areas),
   }
   app.decorate('services', services)
-  const table = routeTable(areas)
 
   app.addHook('onReady', async () => {
     // each area seeds once per database, the first time it runs

@@ -1,0 +1,199 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import type { Area } from './context'
+import { expectKeys, ok } from './envelope'
+import { picturePaths } from './pictures'
+import { areas } from './routes/index'
+import { build, call, decodePng, resident } from './test/helper'
+
+const probe: Area = {
+  name: 'probe',
+  routes: {
+    'api/probe/echo': (ctx) => ok({ method: ctx.req.method, keys: { ...ctx.keys } }),
+    'api/probe/typed': (ctx) => ok(expectKeys(ctx.keys, { id: 'int', name: { kind: 'text', msg: '请输入名称' } })),
+    'api/probe/boom': () => {
+      throw new Error('database exploded at /srv/secret.ts:12')
+    },
+  },
+}
+
+const withProbe = () => build({ areas: [...areas, probe] })
+
+function expectEnvelope(body: unknown) {
+  expect(body).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
+  expect(JSON.stringify(body)).not.toMatch(/stack|\bat .*\.ts|exploded/)
+}
+
+describe('dispatcher', () => {
+  it('takes the route from r, with or without a leading slash, and the keys from query and body', async () => {
+    const { app } = await withProbe()
+    const get = await call(app, '/api/probe/echo', { keys: { a: '1' } })
+    expect(get.body).toEqual({ code: 0, msg: '请求成功', data: { method: 'GET', keys: { a: '1' } } })
+
+    const post = await app.inject({
+      method: 'POST',
+      url: '/web/index.php?_mall_id=1&r=api/probe/echo&page=2',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'form_data=%7B%22x%22%3A1%7D&r=api/other&_mall_id=9',
+    })
+    expect(post.json().data).toEqual({ method: 'POST', keys: { page: '2', form_data: '{"x":1}' } })
+  })
+
+  it.each([
+    ['a mall route', 'api/nothing/here', 1],
+    ['a service route', 'api/tbsetting/nothing', -1],
+    ['a slash-led plugin route', '/plugin/none/api/index', 1],
+  ])('answers an unknown %s with the family failure code', async (_, route, code) => {
+    const { app } = await build()
+    const res = await call(app, route)
+    expect(res.status).toBe(404)
+    expect(res.body).toEqual({ code, msg: `接口不存在：${route.replace(/^\//, '')}` })
+  })
+
+  it.each([
+    ['no r', { url: '/web/index.php?_mall_id=1' }, '缺少接口参数 r'],
+    ['no _mall_id', { url: '/web/index.php?r=api/user/user-info' }, '商城不存在'],
+    ['another mall', { url: '/web/index.php?_mall_id=2&r=api/user/user-info' }, '商城不存在'],
+  ])('refuses a call with %s', async (_, req, msg) => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'GET', ...req })
+    expect(res.json()).toEqual({ code: 1, msg })
+  })
+
+  it.each([
+    ['invalid JSON', 'application/json', '{"id": 1,', 400],
+    ['a JSON list', 'application/json', '[1,2]', 200],
+    ['a nested JSON record', 'application/json', '{"id":{"a":1}}', 200],
+    ['plain text', 'text/plain', 'id=1', 200],
+    ['an unknown content type', 'application/xml', '<id>1</id>', 415],
+    ['a repeated key', 'application/x-www-form-urlencoded', 'id=1&id=2', 200],
+    ['a broken multipart body', 'multipart/form-data; boundary=zz', '--zz\r\nnonsense', 200],
+  ])('answers %s with an envelope, never a crash', async (_, type, payload, status) => {
+    const { app } = await withProbe()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/web/index.php?_mall_id=1&r=api/probe/typed',
+      headers: { 'content-type': type },
+      payload,
+    })
+    expect(res.statusCode).toBe(status)
+    expectEnvelope(res.json())
+    expect(res.json().code).toBe(1)
+  })
+
+  it.each([
+    [{ id: '7', name: 'x' }, { code: 0, msg: '请求成功', data: { id: 7, name: 'x' } }],
+    [{ name: 'x' }, { code: 1, msg: '缺少参数：id' }],
+    [{ id: '7' }, { code: 1, msg: '请输入名称' }],
+    [{ id: 'seven', name: 'x' }, { code: 1, msg: '参数 id 应为整数' }],
+    [{ id: '7', name: 'x', admin: '1' }, { code: 1, msg: '不支持的参数：admin' }],
+  ])('checks keys %j', async (keys, answer) => {
+    const { app } = await withProbe()
+    expect((await call(app, 'api/probe/typed', { method: 'POST', keys })).body).toEqual(answer)
+  })
+
+  it('answers a failing handler with a plain envelope and no trace of the fault', async () => {
+    const { app } = await withProbe()
+    const res = await call(app, 'api/probe/boom')
+    expect(res.status).toBe(500)
+    expect(res.body).toEqual({ code: 1, msg: '服务器繁忙，请稍后再试' })
+  })
+
+  it('refuses to start with a route defined twice', () => {
+    expect(() => buildServer({ dbPath: ':memory:', areas: [probe, { ...probe, name: 'again' }] })).toThrow(/defined twice/)
+  })
+})
+
+describe('pictures and pages under the base address', () => {
+  it('draws every picture the screens address as a valid PNG', async () => {
+    const { app } = await build()
+    for (const p of picturePaths) {
+      const res = await app.inject(`/${p}`)
+      expect(res.statusCode, p).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      const png = decodePng(res.rawPayload)
+      expect(png.width).toBeGreaterThanOrEqual(48)
+      // not a blank canvas: the centre is drawn
+      expect(png.pixel(png.width >> 1, png.height >> 1)[3]).toBeGreaterThan(0)
+    }
+  })
+
+  it.each([
+    ['/web/091610591380.html', '隐私保护政策'],
+    ['/web/yhysxy.html', '用户服务协议'],
+    ['/wx/appointOut', '沙箱替身页面'],
+  ])('serves %s as a readable phone page', async (url, text) => {
+    const { app } = await build()
+    const res = await app.inject(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toContain('name="viewport"')
+    expect(res.body).toContain(text)
+  })
+
+  it('answers an unknown path with 404', async () => {
+    const { app } = await build()
+    const res = await app.inject('/web/statics/img/none.png')
+    expect(res.statusCode).toBe(404)
+    expectEnvelope(res.json())
+  })
+})
+
+describe('the built app', () => {
+  it('serves index.html uncached and hashed assets for a year', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'qm-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'favicon.ico'), 'x')
+    try {
+      const { app } = await build({ distDir: dist })
+      const index = await app.inject('/')
+      expect(index.body).toContain('<title>app</title>')
+      expect(index.headers['cache-control']).toBe('no-cache')
+      const asset = await app.inject('/assets/index-3f9a1c.js')
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect((await app.inject('/favicon.ico')).headers['cache-control']).toBe('no-cache')
+      // the API is still the dispatcher's
+      expect((await call(app, 'api/user/user-info')).body.msg).toBe('请先登录')
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('shows a placeholder while nothing is built', async () => {
+    const { app } = await build()
+    const res = await app.inject('/')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('the database file', () => {
+  it('is created and seeded on first start only, and keeps its data', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-db-'))
+    const dbPath = join(dir, 'data', 'q.sqlite')
+    const opts = { dbPath, uploadDir: join(dir, 'up'), settings: { passwordCost: 1024 } }
+    try {
+      const first = buildServer(opts)
+      await first.ready()
+      const { demo } = first.services.settings
+      const u = await resident(first)
+      expect(first.services.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      await first.close()
+
+      const second = buildServer(opts)
+      await second.ready()
+      const { db, auth } = second.services
+      expect(db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(demo.phone)).toBe(1)
+      expect(db.prepare('SELECT COUNT(*) FROM officers').pluck().get()).toBe(1)
+      expect(auth.userForToken(u.token)?.id).toBe(u.user.id)
+      await second.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
