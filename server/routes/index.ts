@@ -1,6 +1,7 @@
 // The areas of the platform server; a new area is one more import and one more entry.
 import type { Area } from '../context'
 import accounts from './accounts'
+import address from './address'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload]
+export const areas: Area[] = [accounts, upload, address]
