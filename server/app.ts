@@ -164,7 +164,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     else req.log.info({ err: err.code }, 'refused request')
     return reply.code(status).send(fail(errorMessage(err, status), failCodeOf(req)))
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('页面不存在')))
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('页面不存在', 1)))
 
   // ---- the dispatcher ----
   app.route({
@@ -226,7 +226,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     app.get('/dev/sms-inbox', async (req, reply) => {
       const phone = single((req.query as Record<string, unknown>).phone) ?? ''
       const sent = services.sms.latest(phone)
-      if (!sent) return reply.code(404).send(fail('没有发给该号码的验证码'))
+      if (!sent) return reply.code(404).send(fail('没有发给该号码的验证码', 1))
       return ok(sent, 0)
     })
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codesFor, expectKeys, page, paging, Refusal, type KeySpec } from './envelope'
+import { codesFor, expectKeys, page, paging, Refusal, type KeyRules } from './envelope'
 
 function refusal(fn: () => unknown): string {
   try {
@@ -12,16 +12,16 @@ function refusal(fn: () => unknown): string {
 }
 
 describe('expectKeys', () => {
-  const spec = {
+  const rules = {
     id: 'int',
     page: 'int?',
     phone: { kind: 'text', msg: '请输入手机号', max: 11 },
     note: 'text?',
     form_data: 'json?',
-  } satisfies KeySpec
+  } satisfies KeyRules
 
   it('returns the keys typed', () => {
-    expect(expectKeys({ id: '-3', page: '', phone: '13800000001', form_data: '{"a":[1]}' }, spec)).toEqual({
+    expect(expectKeys({ id: '-3', page: '', phone: '13800000001', form_data: '{"a":[1]}' }, rules)).toEqual({
       id: -3,
       phone: '13800000001',
       form_data: { a: [1] },
@@ -40,11 +40,11 @@ describe('expectKeys', () => {
     [{ id: '1', phone: '1', form_data: '{oops' }, '参数 form_data 不是有效的 JSON'],
     [{ id: '1', phone: '1', is_admin: '1', toString: 'x' }, '不支持的参数：is_admin、toString'],
   ])('refuses %j', (keys, msg) => {
-    expect(refusal(() => expectKeys(keys, spec))).toBe(msg)
+    expect(refusal(() => expectKeys(keys, rules))).toBe(msg)
   })
 
   it('lets extra keys through when asked to', () => {
-    expect(expectKeys({ id: '1', phone: '1', extra: 'x' }, spec, { extra: true })).toEqual({ id: 1, phone: '1' })
+    expect(expectKeys({ id: '1', phone: '1', extra: 'x' }, rules, { extra: true })).toEqual({ id: 1, phone: '1' })
   })
 })
 

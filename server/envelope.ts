@@ -11,7 +11,8 @@ export function ok(data?: unknown, code = 0, msg = '请求成功'): Envelope {
   return data === undefined ? { code, msg } : { code, msg, data }
 }
 
-export function fail(msg: string, code = 1): Envelope {
+/** A failure with an explicit code; in a handler, `refuse(msg)` picks the route family's code. */
+export function fail(msg: string, code: number): Envelope {
   return { code, msg }
 }
 
@@ -85,26 +86,26 @@ interface Rule {
   /** longest accepted text */
   max?: number
 }
-export type KeySpec = Record<string, Kind | Rule>
+export type KeyRules = Record<string, Kind | Rule>
 
 type Value<K extends Kind> = K extends 'text' ? string : K extends 'text?' ? string | undefined : K extends 'int' ? number : K extends 'int?' ? number | undefined : K extends 'json' ? unknown : unknown
 type KindOf<R> = R extends Kind ? R : R extends { kind: infer K extends Kind } ? K : never
-export type Checked<S extends KeySpec> = { [P in keyof S]: Value<KindOf<S[P]>> }
+export type Checked<S extends KeyRules> = { [P in keyof S]: Value<KindOf<S[P]>> }
 
 const intText = /^-?\d{1,15}$/
 
 /**
- * Checks the request keys against a spec and returns them typed. Required keys
- * must be present and non-empty; optional keys sent empty read as absent. Keys
- * the spec does not name are refused unless `extra` is true.
+ * Checks the request keys against their rules and returns them typed. Required
+ * keys must be present and non-empty; optional keys sent empty read as absent.
+ * Keys without a rule are refused unless `extra` is true.
  */
-export function expectKeys<S extends KeySpec>(keys: Keys, spec: S, opts: { extra?: boolean } = {}): Checked<S> {
+export function expectKeys<S extends KeyRules>(keys: Keys, rules: S, opts: { extra?: boolean } = {}): Checked<S> {
   if (!opts.extra) {
-    const unknown = Object.keys(keys).filter((k) => !Object.hasOwn(spec, k))
+    const unknown = Object.keys(keys).filter((k) => !Object.hasOwn(rules, k))
     if (unknown.length) refuse(`不支持的参数：${unknown.join('、')}`)
   }
   const out: Record<string, unknown> = {}
-  for (const [name, r] of Object.entries(spec)) {
+  for (const [name, r] of Object.entries(rules)) {
     const rule: Rule = typeof r === 'string' ? { kind: r } : r
     const optional = rule.kind.endsWith('?')
     const raw = Object.hasOwn(keys, name) ? keys[name] : undefined
