@@ -23,6 +23,7 @@ async function newPage(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = []
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
   page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`))
   return { page, errors }
 }
 

@@ -2,7 +2,7 @@
 // folder, the built app from dist/, on a free loopback port.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 
@@ -15,7 +15,7 @@ export interface RunningServer {
 export async function startServer(): Promise<RunningServer> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `vite build` first')
   const uploadDir = mkdtempSync(join(tmpdir(), 'qm-e2e-'))
-  const app = buildServer({ dbPath: ':memory:', uploadDir, distDir: 'dist' })
+  const app = buildServer({ dbPath: ':memory:', uploadDir, distDir: resolve('dist') })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
