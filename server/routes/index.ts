@@ -2,6 +2,7 @@
 import type { Area } from '../context'
 import accounts from './accounts'
 import address from './address'
+import mall from './mall'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address]
+export const areas: Area[] = [accounts, upload, address, mall]

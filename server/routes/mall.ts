@@ -1,0 +1,266 @@
+// The mall's goods, categories, home template, notices and cart lines.
+//
+// Tables (amounts in fen, integers; pictures are picture keys, see `pictureUrl`):
+//
+//   goods_cats         id, parent_id (0 = top level), name, pic, sort
+//                      two levels: goods hang on a sub-category (parent_id <> 0)
+//   goods              id, mch_id (0 = the cooperative's own shop), cat_id (a sub-category),
+//                      name, unit (the word after the sales count, e.g. "件"), cover_pic,
+//                      original_price (fen, 0 = none), sales, shipping ('' = no shipping
+//                      notes), is_dq_xz (1 = show the purchase limit), qyxz (limit text),
+//                      fhsj (shipping-time text, may be ''), detail (HTML), is_on (1 = on sale),
+//                      sort, created_at
+//   goods_pics         id, goods_id, pic, sort                      the carousel of the detail
+//   goods_attr_groups  id, goods_id, name, sort                     e.g. "重量", "等级"
+//   goods_attr_values  id, group_id, name, sort                     e.g. "5斤装"
+//   goods_specs        id, goods_id, price (fen), stock, pic ('' = the goods' cover),
+//                      value_ids (JSON list of goods_attr_values ids, one per group, in
+//                      group order), sort
+//                      a specification is what the app calls `goods_attr_id` / `attr`
+//   home_templates     page_id (primary key), data (JSON: the template's list of blocks)
+//   notices            id, title, context, sort, is_show
+//   cart_items         id, user_id, goods_id, goods_attr_id (-> goods_specs.id), num,
+//                      created_at, updated_at; one line per user and specification
+//
+// Other areas read these tables through the helpers exported here (getGoods, getSpec,
+// specsOf, takeStock, returnStock, pictureUrl, cartLine ...) rather than by hand.
+import type { Area, Ctx } from '../context'
+import type { DB } from '../db'
+import type { AttrValue } from '../orders'
+
+export interface CatRow {
+  id: number
+  parent_id: number
+  name: string
+  pic: string
+  sort: number
+}
+
+export interface GoodsRow {
+  id: number
+  mch_id: number
+  cat_id: number
+  name: string
+  unit: string
+  cover_pic: string
+  original_price: number
+  sales: number
+  shipping: string
+  is_dq_xz: number
+  qyxz: string
+  fhsj: string
+  detail: string
+  is_on: number
+  sort: number
+  created_at: number
+}
+
+export interface SpecRow {
+  id: number
+  goods_id: number
+  price: number
+  stock: number
+  pic: string
+  /** JSON text of value ids */
+  value_ids: string
+  sort: number
+}
+
+/** A specification with its attribute values spelled out. */
+export interface Spec extends Omit<SpecRow, 'value_ids'> {
+  value_ids: number[]
+  attr_list: AttrValue[]
+}
+
+export interface CartItemRow {
+  id: number
+  user_id: number
+  goods_id: number
+  goods_attr_id: number
+  num: number
+  created_at: number
+  updated_at: number
+}
+
+export function migrateMall(db: DB): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS goods_cats (
+      id INTEGER PRIMARY KEY,
+      parent_id INTEGER NOT NULL DEFAULT 0,
+      name TEXT NOT NULL,
+      pic TEXT NOT NULL DEFAULT '',
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS goods_cats_parent ON goods_cats(parent_id, sort, id);
+
+    CREATE TABLE IF NOT EXISTS goods (
+      id INTEGER PRIMARY KEY,
+      mch_id INTEGER NOT NULL DEFAULT 0,
+      cat_id INTEGER NOT NULL REFERENCES goods_cats(id),
+      name TEXT NOT NULL,
+      unit TEXT NOT NULL DEFAULT '件',
+      cover_pic TEXT NOT NULL DEFAULT '',
+      original_price INTEGER NOT NULL DEFAULT 0 CHECK (original_price >= 0),
+      sales INTEGER NOT NULL DEFAULT 0 CHECK (sales >= 0),
+      shipping TEXT NOT NULL DEFAULT '',
+      is_dq_xz INTEGER NOT NULL DEFAULT 0,
+      qyxz TEXT NOT NULL DEFAULT '',
+      fhsj TEXT NOT NULL DEFAULT '',
+      detail TEXT NOT NULL DEFAULT '',
+      is_on INTEGER NOT NULL DEFAULT 1,
+      sort INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS goods_cat ON goods(cat_id, is_on, sort, id);
+
+    CREATE TABLE IF NOT EXISTS goods_pics (
+      id INTEGER PRIMARY KEY,
+      goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+      pic TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS goods_pics_goods ON goods_pics(goods_id, sort, id);
+
+    CREATE TABLE IF NOT EXISTS goods_attr_groups (
+      id INTEGER PRIMARY KEY,
+      goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS goods_attr_groups_goods ON goods_attr_groups(goods_id, sort, id);
+
+    CREATE TABLE IF NOT EXISTS goods_attr_values (
+      id INTEGER PRIMARY KEY,
+      group_id INTEGER NOT NULL REFERENCES goods_attr_groups(id) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS goods_attr_values_group ON goods_attr_values(group_id, sort, id);
+
+    CREATE TABLE IF NOT EXISTS goods_specs (
+      id INTEGER PRIMARY KEY,
+      goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+      price INTEGER NOT NULL CHECK (price >= 0),
+      stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+      pic TEXT NOT NULL DEFAULT '',
+      value_ids TEXT NOT NULL DEFAULT '[]',
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS goods_specs_goods ON goods_specs(goods_id, sort, id);
+
+    CREATE TABLE IF NOT EXISTS home_templates (
+      page_id INTEGER PRIMARY KEY,
+      data TEXT NOT NULL
+    );
+
+    CREATE TABLE IF NOT EXISTS notices (
+      id INTEGER PRIMARY KEY,
+      title TEXT NOT NULL,
+      context TEXT NOT NULL DEFAULT '',
+      sort INTEGER NOT NULL DEFAULT 0,
+      is_show INTEGER NOT NULL DEFAULT 1
+    );
+
+    CREATE TABLE IF NOT EXISTS cart_items (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+      goods_attr_id INTEGER NOT NULL REFERENCES goods_specs(id) ON DELETE CASCADE,
+      num INTEGER NOT NULL CHECK (num > 0),
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      UNIQUE (user_id, goods_attr_id)
+    );
+    CREATE INDEX IF NOT EXISTS cart_items_user ON cart_items(user_id, id);
+  `)
+}
+
+// ---- helpers other areas use -----------------------------------------------------------
+
+export function getGoods(db: DB, id: number): GoodsRow | undefined {
+  return db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+}
+
+/** Attribute values by id, with their group names. */
+function valuesById(db: DB, goodsId: number): Map<number, AttrValue> {
+  const rows = db
+    .prepare(
+      `SELECT v.id, g.name AS attr_group_name, v.name AS attr_name
+       FROM goods_attr_values v JOIN goods_attr_groups g ON g.id = v.group_id
+       WHERE g.goods_id = ?`,
+    )
+    .all(goodsId) as { id: number; attr_group_name: string; attr_name: string }[]
+  return new Map(rows.map((r) => [r.id, { attr_group_name: r.attr_group_name, attr_name: r.attr_name }]))
+}
+
+function toSpec(row: SpecRow, values: Map<number, AttrValue>): Spec {
+  let ids: number[] = []
+  try {
+    const parsed = JSON.parse(row.value_ids)
+    if (Array.isArray(parsed)) ids = parsed.filter((n): n is number => Number.isSafeInteger(n))
+  } catch {
+    /* a broken row reads as a specification without values */
+  }
+  return { ...row, value_ids: ids, attr_list: ids.map((id) => values.get(id)).filter((v): v is AttrValue => !!v) }
+}
+
+/** All specifications of a goods item, in order. */
+export function specsOf(db: DB, goodsId: number): Spec[] {
+  const rows = db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as SpecRow[]
+  if (!rows.length) return []
+  const values = valuesById(db, goodsId)
+  return rows.map((r) => toSpec(r, values))
+}
+
+/** The specification `specId` of goods `goodsId`; undefined when it belongs to other goods. */
+export function getSpec(db: DB, goodsId: number, specId: number): Spec | undefined {
+  const row = db.prepare('SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?').get(specId, goodsId) as SpecRow | undefined
+  return row ? toSpec(row, valuesById(db, goodsId)) : undefined
+}
+
+/**
+ * Takes `n` from a specification's stock and adds them to the goods' sales, in one
+ * step; false (and nothing changed) when fewer than `n` are left. Run it inside the
+ * caller's transaction together with the order it belongs to.
+ */
+export function takeStock(db: DB, specId: number, n: number): boolean {
+  if (!Number.isSafeInteger(n) || n <= 0) return false
+  const r = db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?').run(n, specId, n)
+  if (r.changes === 0) return false
+  db.prepare('UPDATE goods SET sales = sales + ? WHERE id = (SELECT goods_id FROM goods_specs WHERE id = ?)').run(n, specId)
+  return true
+}
+
+/** Puts back what `takeStock` took (a cancelled or refunded order). */
+export function returnStock(db: DB, specId: number, n: number): void {
+  if (!Number.isSafeInteger(n) || n <= 0) return
+  const r = db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE id = ?').run(n, specId)
+  if (r.changes === 0) return
+  db.prepare('UPDATE goods SET sales = MAX(0, sales - ?) WHERE id = (SELECT goods_id FROM goods_specs WHERE id = ?)').run(n, specId)
+}
+
+/** The address the phone loads a picture key from, under this server's base address. */
+export function pictureUrl(ctx: Pick<Ctx, 'settings' | 'req'>, key: string): string {
+  if (!key) return ''
+  if (/^https?:\/\//.test(key)) return key
+  const base = ctx.settings.publicBase || `${ctx.req.protocol}://${ctx.req.host}`
+  return `${base.replace(/\/+$/, '')}/web/index.php?_mall_id=1&r=api/mall/picture&key=${encodeURIComponent(key)}`
+}
+
+/** The user's cart line for a specification, if any. */
+export function cartLine(db: DB, userId: number, specId: number): CartItemRow | undefined {
+  return db.prepare('SELECT * FROM cart_items WHERE user_id = ? AND goods_attr_id = ?').get(userId, specId) as CartItemRow | undefined
+}
+
+/** The user's cart lines, oldest first. */
+export function cartLines(db: DB, userId: number): CartItemRow[] {
+  return db.prepare('SELECT * FROM cart_items WHERE user_id = ? ORDER BY id').all(userId) as CartItemRow[]
+}
+
+const mall: Area = {
+  name: 'mall',
+  migrate: migrateMall,
+  routes: {},
+}
+
+export default mall
