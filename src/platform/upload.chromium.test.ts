@@ -74,9 +74,9 @@ beforeAll(async () => {
       },
     }
 
-    window.run = async (spec, decoder = 'modern') => {
+    window.run = async (shape, decoder = 'modern') => {
       window.decoders[decoder]()
-      const file = await photo(spec)
+      const file = await photo(shape)
       const out = await preparePicture(file)
       window.decoders.modern()
       return { same: out === file, inSize: file.size, outSize: out.size, ...(await inspect(out)) }
@@ -88,9 +88,9 @@ afterAll(async () => {
   await harness?.close()
 })
 
-type Spec = { width: number; height: number; orientation?: number; type?: string; quality?: number; noise?: boolean; clearRight?: boolean }
-const run = (spec: Spec, decoder: 'modern' | 'image' | 'ignoresExif' = 'modern') =>
-  harness.page.evaluate(([s, d]) => (window as any).run(s, d), [spec, decoder] as const) as Promise<{
+type Shape = { width: number; height: number; orientation?: number; type?: string; quality?: number; noise?: boolean; clearRight?: boolean }
+const run = (shape: Shape, decoder: 'modern' | 'image' | 'ignoresExif' = 'modern') =>
+  harness.page.evaluate(([s, d]) => (window as any).run(s, d), [shape, decoder] as const) as Promise<{
     same: boolean; inSize: number; outSize: number; width: number; height: number; type: string; red: string[]; rightEdge: number[]
   }>
 
@@ -117,8 +117,8 @@ describe('preparePicture', () => {
     ['an upright JPEG without EXIF', { width: 1200, height: 900 }],
     ['an upright JPEG with EXIF 1', { width: 1600, height: 1200, orientation: 1 }],
     ['a small PNG', { width: 300, height: 300, type: 'image/png' }],
-  ])('sends %s as it is', async (_name, spec) => {
-    expect((await run(spec)).same).toBe(true)
+  ])('sends %s as it is', async (_name, shape) => {
+    expect((await run(shape)).same).toBe(true)
   })
 
   it('re-encodes a heavy picture that is small enough in pixels, keeping its size', async () => {
