@@ -35,6 +35,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
           setupFiles: ['tests/setup.ts'],
+          // Vant's per-component style imports are plain .css files
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

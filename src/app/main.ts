@@ -1,6 +1,6 @@
 import { createQuillomar } from './install'
 import { attachHistory, openFromHash } from '@/platform/navigation'
-import { installSandboxPayment } from '@/platform/payment-sandbox'
+import { installPayment } from '@/platform/payment-sandbox'
 import { launch } from './launch'
 
 // Requests that fail reject with "网络出错"; screens leave most of them unhandled on
@@ -10,7 +10,7 @@ window.addEventListener('unhandledrejection', (e) => {
   if (r === '网络出错' || (r instanceof Error && r.message === '网络出错')) e.preventDefault()
 })
 
-installSandboxPayment()
+installPayment()
 const app = createQuillomar()
 app.mount('#app')
 openFromHash(location.hash)

@@ -283,7 +283,7 @@ describe('uploadPicture progress', () => {
     const progress: number[] = []
     const pending = uploadPicture(new Blob(['abc']), 'p.jpg', { onProgress: (p) => progress.push(p) })
     const xhr = ScriptedXHR.last
-    expect(xhr.timeout).toBe(2000)
+    expect(xhr.timeout).toBe(60_000)
     expect((xhr.sent!.get('file') as File).size).toBe(3)
     xhr.progress(0, 400)
     xhr.progress(100, 400)

@@ -282,6 +282,8 @@ export function uploadName(file: File, prepared: Blob): string {
 // ---------------------------------------------------------------------------------------
 // Posting
 
+export const UPLOAD_TIMEOUT_MS = 60_000
+
 export type UploadFailure = 'network' | 'timeout' | 'aborted' | 'bad-reply'
 
 export class UploadError extends Error {
@@ -298,7 +300,7 @@ export interface UploadOptions {
   /** percent sent, 0..99 while sending; 100 once the reply has been read */
   onProgress?: (percent: number) => void
   signal?: AbortSignal
-  /** @default config.timeouts.uploadFile */
+  /** @default 60000: a few hundred KB over a rural uplink take far longer than the 2000 ms platform default */
   timeout?: number
   /** @default uploadAddress() */
   address?: string
@@ -314,7 +316,7 @@ export function uploadPicture(blob: Blob, name: string, options: UploadOptions =
     if (signal?.aborted) return reject(new UploadError('aborted'))
     const xhr = new XMLHttpRequest()
     xhr.open('POST', options.address ?? uploadAddress())
-    xhr.timeout = options.timeout ?? config.timeouts.uploadFile
+    xhr.timeout = options.timeout ?? UPLOAD_TIMEOUT_MS
     xhr.setRequestHeader('X-Access-Token', String(getStorage('token') ?? ''))
     xhr.upload.onprogress = (e) => {
       // the last percent waits for the reply, so that 100 always comes with a reply to read
