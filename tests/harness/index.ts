@@ -123,7 +123,7 @@ export interface Harness {
 function inputFor(target: string): HTMLInputElement | HTMLTextAreaElement {
   const scope = document.querySelector('.qm-dialog') ?? topScreen() ?? document.body
   const el =
-    (scope.querySelector(target.match(/^[.#[\w-]/) ? safeSelector(target) : '__none__') as HTMLInputElement | null) ??
+    (scope.querySelector(target.match(/^[.#[\w-]/) ? safeSelector(target) : 'qm-no-match') as HTMLInputElement | null) ??
     ([...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].find(
       (i) => visible(i) && i.getAttribute('placeholder') === target,
     ) as HTMLInputElement | undefined)
@@ -136,7 +136,7 @@ function safeSelector(s: string): string {
     document.querySelector(s)
     return s
   } catch {
-    return '__none__'
+    return 'qm-no-match'
   }
 }
 
