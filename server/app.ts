@@ -140,6 +140,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     profile: (user) => buildProfile(db, user, areas),
   }
   app.decorate('services', services)
+  for (const a of areas) a.start?.(services)
 
   app.addHook('onReady', async () => {
     // each area seeds once per database, the first time it runs

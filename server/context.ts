@@ -48,6 +48,8 @@ export interface Area {
   name: string
   /** idempotent: runs at every start */
   migrate?(db: DB): void
+  /** runs at every start, once the services exist (listeners such as `payments.onPaid`) */
+  start?(services: Services): void
   /** runs once per database, the first time the area is started */
   seed?(db: DB, services: Services): void | Promise<void>
   /** members this area adds to the user profile */
