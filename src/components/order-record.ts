@@ -1,0 +1,206 @@
+// The order record and its goods lines as the server sends them, and the small readings
+// every order and after-sale screen makes of them. Every member may be missing or of the
+// wrong type: these helpers read what is there and never throw.
+
+export interface AttrValue {
+  attr_group_name?: string
+  attr_name?: string
+}
+
+export interface GoodsInfo {
+  pic_url?: string
+  name?: string
+  num?: number | string
+  total_price?: number | string
+  attr_list?: AttrValue[]
+  goods_attr?: { extra?: { integral_num?: number | string | null } | null } | null
+}
+
+export interface GoodsLine {
+  id?: number | string
+  total_price?: number | string
+  goods_info?: GoodsInfo
+  refund_price_text?: string
+  is_show_apply_refund?: unknown
+  refund?: { status_text?: string } | null
+}
+
+export interface ShipmentEntry {
+  send_type?: number | string
+  express?: string
+  express_no?: string
+  merchant_remark?: string
+  express_content?: string
+}
+
+export interface CancelData {
+  cause?: string
+  remark?: string
+  mobile?: string
+  image_list?: unknown
+}
+
+export interface OrderRecord {
+  id?: number | string
+  order_no?: string
+  status_text?: string
+  status?: number | string
+  is_pay?: number | string
+  pay_type?: number | string
+  is_send?: number | string
+  send_type?: number | string
+  detailExpress?: ShipmentEntry[]
+  detailExpressRelation?: unknown[]
+  cancel_status?: number | string
+  cancel_data?: CancelData | string | null
+  refund_price_text?: string
+  sign?: string
+  goods_type?: string
+  name?: string
+  mobile?: string
+  address?: string
+  created_at?: string
+  plugin_data?: { exchange_count?: number | string | null } | null
+  total_goods_original_price?: number | string
+  express_price?: number | string
+  total_pay_price?: number | string
+  is_show?: number | string
+  detail?: GoodsLine[]
+}
+
+export function isRecord(v: unknown): v is Record<string, any> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A member read as text; numbers become text, anything else ''. */
+export function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** Loose number comparison of a server flag: 1 and "1" are the same. */
+export function is(v: unknown, n: number): boolean {
+  return v !== null && v !== undefined && v !== '' && Number(v) === n
+}
+
+/** Set and not zero ("0", 0, "0.00" count as zero). */
+export function setAndNotZero(v: unknown): boolean {
+  if (v === null || v === undefined || v === '' || v === false) return false
+  const n = Number(v)
+  return Number.isNaN(n) ? true : n !== 0
+}
+
+export function linesOf(order: unknown): GoodsLine[] {
+  const d = isRecord(order) ? order.detail : undefined
+  return Array.isArray(d) ? d.filter(isRecord) : []
+}
+
+export function infoOf(line: unknown): GoodsInfo {
+  const g = isRecord(line) ? line.goods_info : undefined
+  return isRecord(g) ? g : {}
+}
+
+/** The first chosen attribute as "group:name", '' when there is none. */
+export function firstAttr(info: GoodsInfo): string {
+  const a = Array.isArray(info.attr_list) ? info.attr_list[0] : undefined
+  if (!isRecord(a)) return ''
+  return `${text(a.attr_group_name)}:${text(a.attr_name)}`
+}
+
+/** The points price of a line, when it has one. */
+export function pointsOf(info: GoodsInfo): string | null {
+  const p = isRecord(info.goods_attr) && isRecord(info.goods_attr.extra) ? info.goods_attr.extra.integral_num : undefined
+  return setAndNotZero(p) ? text(p) : null
+}
+
+/**
+ * The price shown for a goods line: points when it has a points price, else money.
+ * The orders list shows the line's own `total_price`, the other screens that of `goods_info`.
+ */
+export function linePrice(line: GoodsLine, from: 'line' | 'info'): string {
+  const info = infoOf(line)
+  const points = pointsOf(info)
+  if (points !== null) return `${points}积分`
+  return `￥${text(from === 'line' ? line.total_price : info.total_price)}`
+}
+
+/** Delivery-mode label of an order's `send_type`. */
+export function sendTypeLabel(v: unknown): string {
+  if (is(v, 0)) return '快递发货'
+  if (is(v, 1)) return '上门自提'
+  if (is(v, 2)) return '同城配送'
+  return '自动发货'
+}
+
+/** Action numbers of the orders list: 0 cancel, 1 confirm receipt, 3 pay, 4 delete. */
+export type OrderAction = 0 | 1 | 3 | 4
+
+export interface ActionButton {
+  label: string
+  action: OrderAction
+  primary?: boolean
+}
+
+/** The buttons of an order card, left to right, by the state's display text. */
+export function actionsFor(statusText: unknown): ActionButton[] {
+  switch (statusText) {
+    case '待付款':
+      return [
+        { label: '取消', action: 0 },
+        { label: '付款', action: 3, primary: true },
+      ]
+    case '待收货':
+      return [{ label: '确认收货', action: 1, primary: true }]
+    case '已完成':
+    case '已收货':
+      return [{ label: '删除订单', action: 4 }]
+    default:
+      return []
+  }
+}
+
+/** The cancellation request of the order detail: offered while the order is paid, unshipped and clear of other claims. */
+export function refundOffered(o: OrderRecord): boolean {
+  const relation = o.detailExpressRelation
+  return (
+    (is(o.is_pay, 1) || is(o.pay_type, 2)) &&
+    is(o.is_send, 0) &&
+    is(o.status, 1) &&
+    (!Array.isArray(relation) || relation.length === 0) &&
+    !is(o.cancel_status, 1) &&
+    o.sign !== 'gift'
+  )
+}
+
+/** A list of texts from a list or a keyed record of texts, in the order given. */
+export function choices(v: unknown): string[] {
+  const values = Array.isArray(v) ? v : isRecord(v) ? Object.values(v) : []
+  return values.map(text).filter((s) => s !== '')
+}
+
+/** Picture addresses from a list that may be missing, JSON text or hold non-texts. */
+export function pictureList(v: unknown): string[] {
+  let list = v
+  if (typeof v === 'string') {
+    try {
+      list = JSON.parse(v)
+    } catch {
+      return v ? [v] : []
+    }
+  }
+  return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string' && s !== '') : []
+}
+
+/** The stored cancellation request, whether it came as a record or as JSON text. */
+export function cancelDataOf(o: OrderRecord): CancelData {
+  let c: unknown = o.cancel_data
+  if (typeof c === 'string') {
+    try {
+      c = JSON.parse(c)
+    } catch {
+      c = null
+    }
+  }
+  return isRecord(c) ? c : {}
+}
