@@ -3,7 +3,7 @@
 // Other areas extend these tables with guarded `addColumn` calls in their own migrate;
 // `migrateOrders` is idempotent, so an area that needs the tables first may call it too.
 import { randomInt } from 'node:crypto'
-import type { DB } from './db'
+import { addColumn, type DB } from './db'
 
 /**
  * Where an order stands. Stored as text without a CHECK so that later areas can
@@ -81,8 +81,9 @@ export function migrateOrders(db: DB): void {
       -- amount off and minimum order, in fen
       sub_price INTEGER NOT NULL CHECK (sub_price > 0),
       min_price INTEGER NOT NULL DEFAULT 0 CHECK (min_price >= 0),
-      -- 3 = valid for all goods; other kinds are limited to categories or goods
+      -- 3 = valid for all goods; 2 = only for the categories in appoint_cat_ids
       appoint_type INTEGER NOT NULL DEFAULT 3,
+      appoint_cat_ids TEXT NOT NULL DEFAULT '[]',
       -- days a received coupon stays valid
       expire_days INTEGER NOT NULL DEFAULT 30,
       created_at INTEGER NOT NULL
@@ -146,6 +147,29 @@ export function migrateOrders(db: DB): void {
     );
     CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
   `)
+  addColumn(db, 'coupons', 'appoint_cat_ids', "TEXT NOT NULL DEFAULT '[]'")
+}
+
+export interface CouponRow {
+  id: number
+  name: string
+  sub_price: number
+  min_price: number
+  appoint_type: number
+  /** JSON text: category ids (a goods item counts by its category or that category's parent) */
+  appoint_cat_ids: string
+  expire_days: number
+  created_at: number
+}
+
+export interface UserCouponRow {
+  id: number
+  user_id: number
+  coupon_id: number
+  start_at: number
+  end_at: number
+  used_order_id: number | null
+  created_at: number
 }
 
 export interface AttrValue {

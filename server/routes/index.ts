@@ -2,7 +2,9 @@
 import type { Area } from '../context'
 import accounts from './accounts'
 import address from './address'
+import cart from './cart'
+import checkout from './checkout'
 import mall from './mall'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout]
