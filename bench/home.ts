@@ -1,0 +1,82 @@
+// Home load, ours against the limit, interleaved, cold and warm.
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { fmt, median, newContext, throttle } from './conditions'
+import { observeScript, type LoadMetrics } from './metrics'
+
+interface Run extends LoadMetrics {
+  bytes: Record<string, number>
+}
+
+function countBytes(cdp: CDPSession): Record<string, number> {
+  const type = new Map<string, string>()
+  const bytes: Record<string, number> = {}
+  cdp.on('Network.responseReceived', (e: any) => type.set(e.requestId, String(e.type).toLowerCase()))
+  cdp.on('Network.loadingFinished', (e: any) => {
+    const t = type.get(e.requestId) ?? 'other'
+    bytes[t] = (bytes[t] ?? 0) + e.encodedDataLength
+  })
+  return bytes
+}
+
+async function visit(page: Page, url: string): Promise<Run> {
+  const cdp = await throttle(page)
+  const bytes = countBytes(cdp)
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForFunction(() => !Number.isNaN((window as any).__qmBench?.content), null, { timeout: 60_000 })
+  await page.waitForTimeout(500) // late shifts and LCP candidates
+  const m = (await page.evaluate(() => (window as any).__qmBench)) as LoadMetrics
+  await cdp.detach()
+  return { ...m, bytes: { ...bytes } }
+}
+
+async function cold(browser: Browser, url: string): Promise<{ cold: Run; warm: Run }> {
+  const context = await newContext(browser)
+  await context.addInitScript(observeScript)
+  const page = await context.newPage()
+  const first = await visit(page, url)
+  const again = await context.newPage()
+  const second = await visit(again, url)
+  await context.close()
+  return { cold: first, warm: second }
+}
+
+export interface HomeReport {
+  text: string
+  ratios: { cold: number; warm: number }
+  cls: { ours: number; limit: number }
+}
+
+export async function homeBenchmark(browser: Browser, ours: string, limit: string, runs = 5): Promise<HomeReport> {
+  const results = { ours: [] as Array<{ cold: Run; warm: Run }>, limit: [] as Array<{ cold: Run; warm: Run }> }
+  // one warm-up each, not counted
+  await cold(browser, ours)
+  await cold(browser, limit)
+  for (let i = 0; i < runs; i++) {
+    const order: Array<'ours' | 'limit'> = i % 2 ? ['limit', 'ours'] : ['ours', 'limit']
+    for (const which of order) results[which].push(await cold(browser, which === 'ours' ? ours : limit))
+  }
+  const lines: string[] = []
+  const ratio = (variant: 'cold' | 'warm') =>
+    median(results.ours.map((r, i) => r[variant].content / results.limit[i][variant].content))
+  for (const variant of ['cold', 'warm'] as const) {
+    lines.push(`  ${variant}:`)
+    lines.push('    page    FCP ms  content ms  LCP ms   CLS    KB by type')
+    for (const which of ['ours', 'limit'] as const) {
+      const rs = results[which].map((r) => r[variant])
+      const types = [...new Set(rs.flatMap((r) => Object.keys(r.bytes)))].sort()
+      const kb = types.map((t) => `${t} ${fmt(median(rs.map((r) => r.bytes[t] ?? 0)) / 1024, 1)}`).join(', ')
+      lines.push(
+        `    ${which.padEnd(6)} ${fmt(median(rs.map((r) => r.fcp))).padStart(7)} ${fmt(median(rs.map((r) => r.content))).padStart(11)} ${fmt(median(rs.map((r) => r.lcp))).padStart(7)} ${fmt(median(rs.map((r) => r.cls)), 3).padStart(6)}    ${kb}`,
+      )
+    }
+    lines.push(`    ratio ours/limit (median of per-run ratios, time to home content): ${fmt(ratio(variant), 2)}`)
+  }
+  return {
+    text: lines.join('\n'),
+    ratios: { cold: ratio('cold'), warm: ratio('warm') },
+    cls: {
+      ours: Math.max(median(results.ours.map((r) => r.cold.cls)), median(results.ours.map((r) => r.warm.cls))),
+      limit: median(results.limit.map((r) => r.cold.cls)),
+    },
+  }
+}

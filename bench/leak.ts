@@ -1,0 +1,60 @@
+// Push and back over five screens, 200 cycles; DOM nodes, listeners and JS heap after
+// a forced GC at the start and every 20 cycles.
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { newContext } from './conditions'
+import { benchUser, tokenScript } from './fixture'
+import type { BenchServer } from './server'
+
+async function sample(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap }
+}
+
+// open as a followed link (a push), wait for the screen, then go back and wait for it to go
+async function cycle(page: Page, route: string) {
+  await page.evaluate((r) => (location.hash = '#/' + r), route)
+  const path = route.split('?')[0]
+  await page.locator(`.qm-screen[data-route="${path}"]:not(.qm-screen--hidden)`).waitFor()
+  await page.locator(`.qm-screen[data-route="${path}"] .qm-screen__body > *`).first().waitFor()
+  await page.evaluate(() => history.back())
+  await page.locator(`.qm-screen[data-route="${path}"]`).waitFor({ state: 'detached' })
+}
+
+export async function leakProbe(browser: Browser, server: BenchServer, cycles = 200): Promise<string> {
+  const u = await benchUser(server, 5)
+  const screens = [
+    `pages/sort/sp_main/sp_main?id=${u.goodsId}`,
+    'pages/sort/sousuo/sousuo',
+    `pages/sort/scdd/scdd?id=${u.orderId}`,
+    'pages/main/nav2_main/nav2_main',
+    'pages/main/xq/xq?id=1',
+  ]
+  const context = await newContext(browser)
+  await context.addInitScript(tokenScript(u.token))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await page.goto(server.url)
+  await page.locator('.qm-tabbar').waitFor()
+  // one round first, so that chunks and caches that stay for the run are in
+  for (const s of screens) await cycle(page, s)
+  const rows = [{ cycle: 0, ...(await sample(cdp)) }]
+  for (let i = 1; i <= cycles; i++) {
+    await cycle(page, screens[(i - 1) % screens.length])
+    if (i % 20 === 0) rows.push({ cycle: i, ...(await sample(cdp)) })
+  }
+  await context.close()
+  const first = rows[1] ?? rows[0]
+  const last = rows[rows.length - 1]
+  const perCycle = (last.heap - first.heap) / Math.max(1, last.cycle - first.cycle)
+  return [
+    `  screens: ${screens.join(', ')}`,
+    '  cycle   DOM nodes  listeners   JS heap KB',
+    ...rows.map((r) => `  ${String(r.cycle).padStart(5)} ${String(r.nodes).padStart(11)} ${String(r.listeners).padStart(10)} ${(r.heap / 1024).toFixed(0).padStart(12)}`),
+    `  from cycle ${first.cycle} to ${last.cycle}: nodes ${last.nodes - first.nodes >= 0 ? '+' : ''}${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners >= 0 ? '+' : ''}${last.listeners - first.listeners}, heap ${(perCycle / 1024).toFixed(2)} KB per cycle (target < 1 KB)`,
+  ].join('\n')
+}

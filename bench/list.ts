@@ -1,0 +1,69 @@
+// The orders tab paged out to 500 orders at 4x CPU, then scrolled from top to bottom:
+// the longest task and the count of tasks over 50 ms during the scroll.
+import type { Browser } from 'playwright-core'
+import { CPU_SLOWDOWN, newContext } from './conditions'
+import { benchUser, tokenScript } from './fixture'
+import type { BenchServer } from './server'
+
+const TOTAL = 500
+
+export async function longListProbe(browser: Browser, server: BenchServer): Promise<string> {
+  const u = await benchUser(server, TOTAL)
+  const context = await newContext(browser)
+  await context.addInitScript(tokenScript(u.token))
+  const page = await context.newPage()
+  await page.goto(server.url + '#/pages/tab/order/order')
+  const body = page.locator('.qm-screen[data-route="pages/tab/order/order"]:not(.qm-screen--hidden)')
+  await body.waitFor()
+  const cards = '[data-order-card]'
+  await page.locator(cards).first().waitFor({ timeout: 30_000 })
+
+  // page out: keep reaching the bottom of the visible list until 500 cards are there
+  const count = () => page.locator(cards).count()
+  for (let tries = 0; (await count()) < TOTAL && tries < 200; tries++) {
+    const before = await count()
+    await page.evaluate((sel) => {
+      const card = [...document.querySelectorAll(sel)].pop() as HTMLElement | undefined
+      card?.scrollIntoView({ block: 'end' })
+      let el: HTMLElement | null = card ?? null
+      while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+      el?.dispatchEvent(new Event('scroll'))
+    }, cards)
+    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [cards, before], { timeout: 10_000 }).catch(() => {})
+  }
+  const loaded = await count()
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const result = await page.evaluate(async (sel) => {
+    const card = document.querySelector(sel) as HTMLElement
+    let el: HTMLElement | null = card
+    while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+    const scroller = el!
+    scroller.scrollTop = 0
+    await new Promise((r) => setTimeout(r, 500))
+    const tasks: number[] = []
+    const po = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)))
+    po.observe({ type: 'longtask' })
+    const t0 = performance.now()
+    // a finger's fling: ~1200 px/s, one step per frame, top to bottom
+    await new Promise<void>((done) => {
+      const step = () => {
+        const before = scroller.scrollTop
+        scroller.scrollTop = before + 20
+        if (scroller.scrollTop === before) return done()
+        requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    })
+    await new Promise((r) => setTimeout(r, 300))
+    po.disconnect()
+    return { tasks, ms: performance.now() - t0, height: scroller.scrollHeight }
+  }, cards)
+  await context.close()
+  const longest = result.tasks.length ? Math.max(...result.tasks) : 0
+  return [
+    `  orders loaded: ${loaded}, scroll height ${result.height} px, scrolled in ${(result.ms / 1000).toFixed(1)} s`,
+    `  tasks over 50 ms: ${result.tasks.length}, longest task: ${longest.toFixed(0)} ms (target: none over 50 ms)`,
+  ].join('\n')
+}

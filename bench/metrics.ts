@@ -1,0 +1,27 @@
+// What a page records about its own load: paint timings, the moment the first goods
+// card is painted (marker `data-home-content`), LCP and CLS.
+export const observeScript = `(() => {
+  const m = (window.__qmBench = { fcp: NaN, content: NaN, lcp: NaN, cls: 0 })
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime }).observe({ type: 'paint', buffered: true })
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) m.lcp = e.renderTime || e.loadTime || e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) m.cls += e.value }).observe({ type: 'layout-shift', buffered: true })
+  } catch (e) {}
+  // the marker's first paint: the frame after it is in the document and laid out
+  const seen = () => {
+    const el = document.querySelector('[data-home-content]')
+    if (!el || !el.getBoundingClientRect().height) return false
+    requestAnimationFrame(() => requestAnimationFrame((t) => { if (Number.isNaN(m.content)) m.content = performance.now() }))
+    return true
+  }
+  const mo = new MutationObserver(() => seen() && mo.disconnect())
+  const start = () => { if (!seen()) mo.observe(document, { childList: true, subtree: true, attributes: true }) }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start); else start()
+})()`
+
+export interface LoadMetrics {
+  fcp: number
+  content: number
+  lcp: number
+  cls: number
+}

@@ -1,0 +1,38 @@
+// npm run bench: the home load side by side with its limit, the leak probe and the
+// long-list probe, under Lighthouse's mobile conditions. Not part of the test command.
+import { launchBrowser } from '../e2e/browser'
+import { CPU_SLOWDOWN, NETWORK, SCALE, VIEWPORT, fmt } from './conditions'
+import { homeBenchmark } from './home'
+import { leakProbe } from './leak'
+import { longListProbe } from './list'
+import { startBenchServer } from './server'
+
+const runs = Number(process.env.BENCH_RUNS ?? 5)
+const only = process.env.BENCH_ONLY // home | leak | list
+
+const server = await startBenchServer()
+const browser = await launchBrowser()
+try {
+  console.log(
+    `Conditions: headless Chromium, latency ${NETWORK.latency} ms, down ${NETWORK.downloadThroughput} B/s, up ${NETWORK.uploadThroughput} B/s, CPU x${CPU_SLOWDOWN}, ${VIEWPORT.width}x${VIEWPORT.height} @${SCALE}, touch`,
+  )
+  if (!only || only === 'home') {
+    console.log(`\n== Home load: ours (${server.url}) against the limit (static page), ${runs} interleaved runs + 1 warm-up each`)
+    const home = await homeBenchmark(browser, server.url, server.limitUrl, runs)
+    console.log(home.text)
+    console.log(
+      `  targets: cold <= 2.5 (${fmt(home.ratios.cold, 2)}), warm <= 1.3 (${fmt(home.ratios.warm, 2)}), CLS <= 0.1 (${fmt(home.cls.ours, 3)})`,
+    )
+  }
+  if (!only || only === 'leak') {
+    console.log('\n== Leak probe: 200 push/back cycles over five screens, GC before each sample')
+    console.log(await leakProbe(browser, server))
+  }
+  if (!only || only === 'list') {
+    console.log(`\n== Long list: the orders tab paged out to 500 orders, CPU x${CPU_SLOWDOWN}, scrolled top to bottom`)
+    console.log(await longListProbe(browser, server))
+  }
+} finally {
+  await browser.close()
+  await server.close()
+}
