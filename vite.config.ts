@@ -3,6 +3,45 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { Plugin } from 'vite'
+import { earlyScript } from './src/net/early'
+
+// Starts the home screen's requests from the page itself, before the app's script
+// has arrived, and preloads the home chunk so it costs no serial round trip of its own.
+function earlyRequestsPlugin(): Plugin {
+  return {
+    name: 'qm-early-requests',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const tags: any[] = [
+          { tag: 'script', children: earlyScript(process.env.VITE_SERVER_BASE ?? ''), injectTo: 'head-prepend' },
+        ]
+        const home = ctx.bundle && Object.values(ctx.bundle).find(
+          (c: any) => c.type === 'chunk' && c.facadeModuleId?.endsWith('src/pages/tab/index/index.vue'),
+        ) as any
+        if (home) {
+          const seen = new Set<string>()
+          const walk = (file: string) => {
+            if (seen.has(file)) return
+            seen.add(file)
+            const c = ctx.bundle![file] as any
+            for (const dep of c?.imports ?? []) walk(dep)
+          }
+          walk(home.fileName)
+          for (const file of seen) {
+            if ((ctx.chunk as any)?.fileName === file) continue
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file, 'data-screen': '' }, injectTo: 'head' })
+          }
+          for (const css of home.viteMetadata?.importedCss ?? []) {
+            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + css, 'data-screen': '' }, injectTo: 'head' })
+          }
+        }
+        return tags
+      },
+    },
+  }
+}
 
 const vantComponents = Components({
   dts: false,
@@ -10,7 +49,7 @@ const vantComponents = Components({
 })
 
 export default defineConfig({
-  plugins: [vue(), vantComponents],
+  plugins: [vue(), vantComponents, earlyRequestsPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

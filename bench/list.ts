@@ -15,7 +15,7 @@ export async function longListProbe(browser: Browser, server: BenchServer): Prom
   await page.goto(server.url + '#/pages/tab/order/order')
   const body = page.locator('.qm-screen[data-route="pages/tab/order/order"]:not(.qm-screen--hidden)')
   await body.waitFor()
-  const cards = '[data-order-card]'
+  const cards = '.order-card'
   await page.locator(cards).first().waitFor({ timeout: 30_000 })
 
   // page out: keep reaching the bottom of the visible list until 500 cards are there

@@ -7,6 +7,7 @@
 import { settings } from '@/app/settings'
 import { getStorage } from '@/platform/storage'
 import { busy } from '@/platform/feedback'
+import { takeEarly } from './early'
 
 export const NETWORK_ERROR_TEXT = '网络出错'
 export const REQUEST_TIMEOUT_MS = 3000
@@ -82,13 +83,17 @@ async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Pr
   })
   try {
     // the body is read inside the time-out too: a reply cut off half-way is no reply
+    const h = headers()
+    // a home request that index.html already started is not sent twice
+    const early = method === 'GET' ? takeEarly(url, h['X-Access-Token']) : undefined
     const text = await Promise.race([
-      fetch(url, {
-        method,
-        headers: headers(),
-        body: method === 'POST' ? form : undefined,
-        signal: controller.signal,
-      }).then((res) => res.text()),
+      early ??
+        fetch(url, {
+          method,
+          headers: h,
+          body: method === 'POST' ? form : undefined,
+          signal: controller.signal,
+        }).then((res) => res.text()),
       timeout,
     ])
     const body: unknown = JSON.parse(text)

@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_GETS, EARLY_HASH, earlyScript, requestKey, takeEarly } from './early'
+
+const g = globalThis as any
+afterEach(() => {
+  delete g.__qmEarly
+  vi.unstubAllGlobals()
+})
+
+describe('early home requests', () => {
+  it('hands a reply over once, whatever the order of the query keys, and only for the same token', async () => {
+    g.__qmEarly = {
+      'http://h/web/index.php?_mall_id=1&r=a%2Fb&page_id=0': { token: 't', body: Promise.resolve('A') },
+      'http://h/web/index.php?_mall_id=1&r=c': { token: 't', body: Promise.resolve('C') },
+    }
+    expect(await takeEarly('http://h/web/index.php?page_id=0&r=a%2Fb&_mall_id=1', 't')).toBe('A')
+    expect(takeEarly('http://h/web/index.php?_mall_id=1&r=a%2Fb&page_id=0', 't')).toBeUndefined()
+    expect(takeEarly('http://h/web/index.php?_mall_id=1&r=c', 'other')).toBeUndefined()
+    expect(takeEarly('http://h/web/index.php?_mall_id=1&r=c', 't')).toBeUndefined()
+  })
+
+  it('encodes a route the same way in both forms of its address', () => {
+    expect(requestKey('http://h/x?r=api%2Fa')).toBe(requestKey('http://h/x?r=api/a'))
+  })
+
+  it.each([
+    ['', true],
+    ['#/', true],
+    ['#/pages/tab/index/index', true],
+    ['#/pages/tab/index/index?x=1', true],
+    ['#/pages/sort/sp_main/sp_main?id=1', false],
+    ['#/pages/tab/my/my', false],
+  ])('starts them for the hash %j: %s', (hash, yes) => {
+    expect(EARLY_HASH.test(hash)).toBe(yes)
+  })
+
+  it('lets the request layer use the early reply instead of asking again', async () => {
+    const { installMemoryStorage } = await import('./test-server')
+    installMemoryStorage()
+    const { runtime } = await import('@/app/settings')
+    const { getRequest } = await import('./request')
+    runtime.serverBase = 'http://h/'
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    g.__qmEarly = { 'http://h/web/index.php?_mall_id=1&r=api/user/user-info': { token: '', body: Promise.resolve('{"data":{"nickname":"早"}}') } }
+    expect(await getRequest('web/index.php?_mall_id=1&r=api/user/user-info', {})).toEqual({ nickname: '早' })
+    expect(fetch).not.toHaveBeenCalled()
+    runtime.serverBase = ''
+  })
+
+  it('starts the three requests from the page with the stored token', () => {
+    const fetch = vi.fn(() => Promise.resolve({ text: () => Promise.resolve('{}') }))
+    const win: any = {
+      location: { hash: '', origin: 'http://app.test' },
+      localStorage: { getItem: (k: string) => (k === 'qm:token' ? '"tok"' : null) },
+      fetch,
+    }
+    new Function('window', 'location', 'localStorage', 'fetch', earlyScript(''))(win, win.location, win.localStorage, fetch)
+    expect(Object.keys(win.__qmEarly)).toEqual(EARLY_GETS.map((p) => 'http://app.test/' + p))
+    expect(fetch).toHaveBeenCalledTimes(3)
+    expect((fetch.mock.calls[0] as any)[1].headers['X-Access-Token']).toBe('tok')
+  })
+})
