@@ -16,9 +16,15 @@ const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-const refs = (re) => [...html.matchAll(re)].map((m) => m[1].replace(/^\.\//, ''))
-const scripts = [...new Set([...refs(/<script[^>]+src="([^"]+)"/g), ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)])]
-const styles = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)
+// tags marked data-screen preload the entry screen beside the shell: counted apart
+const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0])
+const hrefOf = (t) => (t.match(/(?:src|href)="([^"]+)"/)?.[1] ?? '').replace(/^\.\//, '')
+const pick = (test, screen) => tags.filter((t) => test(t) && t.includes('data-screen') === screen).map(hrefOf)
+const isScript = (t) => /^<script[^>]+src=/.test(t) || /rel="modulepreload"/.test(t)
+const isStyle = (t) => /rel="stylesheet"/.test(t)
+const scripts = [...new Set(pick(isScript, false))]
+const styles = pick(isStyle, false)
+const screenFiles = [...pick(isScript, true), ...pick(isStyle, true)]
 // fonts and CSS that the first stylesheets pull in count too (Vant's icon font is inside its CSS)
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const js = scripts.reduce((s, f) => s + gz(f), 0)
@@ -28,6 +34,10 @@ console.log('First load (gzip):')
 for (const f of scripts) console.log(`  js   ${kb(gz(f)).padStart(9)}  ${f}`)
 for (const f of styles) console.log(`  css  ${kb(gz(f)).padStart(9)}  ${f}`)
 console.log(`  total JS ${kb(js)} (budget ${kb(BUDGET.js)}), CSS ${kb(css)} (budget ${kb(BUDGET.css)})`)
+if (screenFiles.length) {
+  console.log('Entry screen, preloaded beside the shell (gzip):')
+  for (const f of screenFiles) console.log(`  ${f.endsWith('.css') ? 'css' : 'js '}  ${kb(gz(f)).padStart(9)}  ${f}`)
+}
 
 const screens = Object.entries(manifest).filter(([src]) => /^src\/pages\/.+\.vue$/.test(src))
 const shared = screens.filter(([, m]) => !m.isDynamicEntry && !m.isEntry)
