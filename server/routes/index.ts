@@ -5,8 +5,9 @@ import address from './address'
 import cart from './cart'
 import checkout from './checkout'
 import mall from './mall'
+import orders from './orders'
 import messages from './messages'
 import passport from './passport'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders]
