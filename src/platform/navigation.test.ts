@@ -225,6 +225,17 @@ describe('the location hash', () => {
     detach()
   })
 
+  it('gives a deep link one history entry per screen, so going back to the root stays in the app', async () => {
+    resetNavigation()
+    openFromHash('#/pages/b/b?x=7')
+    await flush()
+    const before = history.length
+    const detach = attachHistory(window)
+    expect(history.length).toBe(before + 1)
+    expect(history.state).toEqual({ qm: 1 })
+    detach()
+  })
+
   it.each([
     ['a pushed route opens over the entry tab', '#/pages/b/b?x=7', ['pages/tab/home/home', 'pages/b/b']],
     ['a tab route opens that tab', '#/pages/tab/mine/mine', ['pages/tab/mine/mine']],

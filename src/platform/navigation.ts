@@ -260,7 +260,10 @@ function syncHistory(kind: 'push' | 'replace' | 'reset' | { back: number }): voi
 /** Mirrors the stack in the location hash and treats the browser's back button as `back()`. */
 export function attachHistory(win: Window & typeof globalThis = window): () => void {
   hist = { history: win.history, ignore: 0, afterPop: null }
-  win.history.replaceState({ qm: depth() }, '', hashOf(top()))
+  // one history entry per screen already on the stack (a deep link opens root + screen),
+  // so that going back `qm` entries never leaves the app
+  win.history.replaceState({ qm: 0 }, '', hashOf(nav.stack[0]))
+  for (let i = 1; i < nav.stack.length; i++) win.history.pushState({ qm: i }, '', hashOf(nav.stack[i]))
   const onPop = (e: PopStateEvent) => {
     if (!hist) return
     if (hist.ignore > 0) {
