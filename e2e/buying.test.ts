@@ -45,7 +45,7 @@ async function newPage(): Promise<{ page: Page; errors: string[] }> {
 
 const top = (page: Page) => page.locator('.qm-screen:not(.qm-screen--hidden)').last()
 const hashOf = (page: Page) => page.evaluate(() => location.hash)
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 
 /** goods with two specifications in stock, and the second one's value */
 function goodsToBuy(): { id: number; value: string; price: number } {
@@ -160,6 +160,9 @@ describe('buying in Chromium', () => {
     const { page, errors } = await newPage()
     const goods = goodsToBuy()
     const spec = specsOf(server.app.services.db, goods.id)[0]
+    await page.goto(`${server.url}#/pages/jfsc/gwc/gwc`)
+    await top(page).getByText('购物车为空').waitFor()
+    await shot(page, 'buying-cart-empty')
     const add = await fetch(`${server.url}web/index.php?_mall_id=1&r=api/cart/add`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Access-Token': token },
@@ -167,7 +170,7 @@ describe('buying in Chromium', () => {
     })
     expect((await add.json()).code).toBe(0)
 
-    await page.goto(`${server.url}#/pages/jfsc/gwc/gwc`)
+    await page.reload()
     const cart = top(page)
     await cart.locator('.cart-row').first().waitFor()
     await cart.locator('.cart-row__tick').first().click()

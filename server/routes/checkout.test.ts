@@ -211,7 +211,7 @@ describe('paying', () => {
   it('turns a submission into a payment order with the amount due', async () => {
     const s = await setup()
     const { payId, pay } = await submitted(s)
-    expect(pay).toMatchObject({ code: 0, msg: '订单已提交' })
+    expect(pay).toMatchObject({ code: 0, msg: '' })
     expect((await s.get('api/payment/get-payments', { id: payId })).body.data).toMatchObject({ amount: '25.80' })
   })
 

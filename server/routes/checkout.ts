@@ -390,7 +390,8 @@ const checkout: Area = {
       const k = expectKeys(ctx.keys, { order_id: 'int', order_no: 'text?' })
       const order = getOrder(ctx.db, user.id, k.order_id) ?? refuse('订单不存在')
       const pay = paymentFor(ctx, order)
-      return ok({ id: pay.id }, 0, '订单已提交')
+      // no msg: the phone would toast it over the payment chooser
+      return ok({ id: pay.id }, 0, '')
     },
 
     'api/order/list-pay-data': (ctx) => {
