@@ -187,7 +187,7 @@ describe('api/order/submit', () => {
     const s = await setup()
     if (province) addAddress(s.db, s.a.user.id, province, '南京市', '玄武区')
     expect((await s.submit(record([s.line(0, 2)]))).body).toEqual({ code: 1, msg })
-    expect(s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(s.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(s.a.user.id)).toBe(0)
     expect(s.db.prepare('SELECT stock FROM goods_specs WHERE id = ?').pluck().get(s.eggs.specs[0])).toBe(5)
   })
 
