@@ -296,5 +296,7 @@ describe('demo data', () => {
     expect(points(app, demo.id)).toBeGreaterThan(0)
     const n = app.services.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND used_order_id IS NULL').pluck().get(demo.id)
     expect(n).toBeGreaterThanOrEqual(2)
+    const token = app.services.auth.issueToken(demo.id)
+    expect((await call(app, 'api/user/user-info', { token })).body.data.coupon).toBe(n)
   })
 })

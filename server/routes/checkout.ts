@@ -288,12 +288,26 @@ function settleListener(services: Services) {
 
 // ---- the area --------------------------------------------------------------------------
 
+// the server's clock per database, for the profile hook (which gets the database only)
+const clocks = new WeakMap<DB, () => number>()
+
 const checkout: Area = {
   name: 'checkout',
 
   migrate: migrateOrders,
 
+  // the personal centre shows how many coupons are waiting to be used
+  profile(db, user) {
+    const now = clocks.get(db)?.() ?? Date.now()
+    const n = db
+      .prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND used_order_id IS NULL AND start_at <= ? AND end_at > ?')
+      .pluck()
+      .get(user.id, now, now) as number
+    return { coupon: n }
+  },
+
   start(services) {
+    clocks.set(services.db, services.settings.now)
     services.payments.onPaid(settleListener(services))
   },
 
