@@ -1,4 +1,4 @@
-// The buying road in Chromium against the reference server: product, specification,
+// The buying road in Chromium against the reference server: sign-in, product, specification,
 // buy now, a new address picked with the region picker, a coupon, submit, the sandbox
 // payment, and the orders tab; then a cart purchase whose payment is given up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -32,10 +32,10 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function newPage(): Promise<{ page: Page; errors: string[] }> {
+async function newPage(signedIn = true): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true })
   // signed in: the storage key the app reads, as JSON text
-  await context.addInitScript((t) => localStorage.setItem('qm:token', JSON.stringify(t)), token)
+  if (signedIn) await context.addInitScript((t) => localStorage.setItem('qm:token', JSON.stringify(t)), token)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
@@ -90,7 +90,18 @@ async function waitText(scope: Locator, text: string | RegExp): Promise<void> {
 
 describe('buying in Chromium', () => {
   it('buys now with a new address and a coupon, pays in the sandbox and lands in the orders tab', async () => {
-    const { page, errors } = await newPage()
+    const { page, errors } = await newPage(false)
+    // sign in on the sign-in screen
+    const { demo } = server.app.services.settings
+    await page.goto(`${server.url}#/pages/login/login/login`)
+    await top(page).getByText('切换密码登录').click()
+    await top(page).getByPlaceholder('请输入账号').fill(demo.username)
+    await top(page).getByPlaceholder('请输入密码').fill(demo.password)
+    await top(page).getByRole('checkbox', { name: '同意隐私保护政策' }).click()
+    await top(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe('#/pages/tab/index/index')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qm:token') ?? '""'))).toMatch(/^[0-9a-f]{64}$/)
+
     const goods = goodsToBuy()
     await page.goto(`${server.url}#/pages/sort/sp_main/sp_main?id=${goods.id}`)
     await top(page).locator('.sp-main__btn--main').click()
