@@ -9,9 +9,16 @@ interface Run extends LoadMetrics {
 
 function countBytes(cdp: CDPSession): Record<string, number> {
   const type = new Map<string, string>()
+  const cached = new Set<string>()
   const bytes: Record<string, number> = {}
-  cdp.on('Network.responseReceived', (e: any) => type.set(e.requestId, String(e.type).toLowerCase()))
+  cdp.on('Network.responseReceived', (e: any) => {
+    type.set(e.requestId, String(e.type).toLowerCase())
+    if (e.response.fromDiskCache || e.response.fromMemoryCache || e.response.fromPrefetchCache) cached.add(e.requestId)
+  })
+  cdp.on('Network.requestServedFromCache', (e: any) => cached.add(e.requestId))
+  // what crossed the network: a cache hit reports the stored size, which did not
   cdp.on('Network.loadingFinished', (e: any) => {
+    if (cached.has(e.requestId)) return
     const t = type.get(e.requestId) ?? 'other'
     bytes[t] = (bytes[t] ?? 0) + e.encodedDataLength
   })

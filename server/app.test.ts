@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -159,6 +160,33 @@ describe('the built app', () => {
       expect((await app.inject('/favicon.ico')).headers['cache-control']).toBe('no-cache')
       // the API is still the dispatcher's
       expect((await call(app, 'api/user/user-info')).body.msg).toBe('请先登录')
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('writes the public home data into the entry page and compresses what it sends', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'qm-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>app</title></head></html>')
+    try {
+      const { app } = await build({ distDir: dist })
+      const plain = await app.inject('/')
+      const inline = JSON.parse(plain.body.match(/window\.__qmInline=(.*?)<\/script>/)![1])
+      const tpl = inline['web/index.php?_mall_id=1&r=api%2Findex%2Ftpl-index&page_id=0']
+      expect(JSON.parse(tpl).data.home_pages).toBeTruthy()
+      expect(Object.keys(inline)).toHaveLength(2) // nothing personal: the profile is not written in
+      expect(plain.body).not.toMatch(/<\/script>.*<\/script>.*<title>/s)
+
+      const br = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, br' } })
+      expect(br.headers['content-encoding']).toBe('br')
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body)
+
+      const api = await app.inject({
+        url: '/web/index.php?_mall_id=1&r=api%2Findex%2Ftpl-index&page_id=0',
+        headers: { 'accept-encoding': 'gzip' },
+      })
+      expect(api.headers['content-encoding']).toBe('gzip')
+      expect(JSON.parse(gunzipSync(api.rawPayload).toString()).data.home_pages).toBeTruthy()
     } finally {
       rmSync(dist, { recursive: true, force: true })
     }

@@ -5,8 +5,10 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib'
+import { INLINE_GLOBAL, PUBLIC_EARLY_GETS } from '../src/net/early'
 import { createAuth, migrateAuth } from './auth'
 import type { Area, Ctx, Handler, Services } from './context'
 import { getValue, openDb, setValue } from './db'
@@ -154,6 +156,18 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     db.close()
   })
 
+  // API replies travel gzipped: rural links are slow and JSON shrinks to a fifth
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.url.startsWith('/web/index.php') || reply.getHeader('content-encoding')) return payload
+    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload
+    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload : null
+    if (!text || text.length < 1024 || !/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
+    reply.header('content-encoding', 'gzip')
+    reply.header('vary', 'accept-encoding')
+    reply.removeHeader('content-length')
+    return gzipSync(text, { level: 6 })
+  })
+
   app.register(formbody)
   app.register(multipart, {
     limits: { fileSize: settings.upload.maxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
@@ -262,12 +276,40 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
-      index: 'index.html',
+      // '/' is served below: the plugin misses index.html.br there
+      index: false,
       cacheControl: false,
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
       setHeaders: (res, file) => {
-        const hashed = relative(dist, file).split(sep)[0] === 'assets'
-        res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        const top = relative(dist, file).split(sep)[0]
+        res.header(
+          'cache-control',
+          top === 'assets' ? 'public, max-age=31536000, immutable' : top === 'static' ? 'public, max-age=86400' : 'no-cache',
+        )
       },
+    })
+    // The entry page carries the home screen's public data inline, so that its first
+    // screen needs no round trip of its own; the page's early script picks it up.
+    app.get('/', async (req, reply) => {
+      const inline: Record<string, string> = {}
+      for (const path of PUBLIC_EARLY_GETS) {
+        const res = await app.inject({ method: 'GET', url: '/' + path })
+        if (res.statusCode === 200) inline[path] = res.body
+      }
+      const json = JSON.stringify(inline).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+      const html = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head><script>window.${INLINE_GLOBAL}=${json}</script>`)
+      const accepts = String(req.headers['accept-encoding'] ?? '')
+      reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+      if (/\bbr\b/.test(accepts)) {
+        reply.header('content-encoding', 'br')
+        return reply.send(brotliCompressSync(html, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }))
+      }
+      if (/\bgzip\b/.test(accepts)) {
+        reply.header('content-encoding', 'gzip')
+        return reply.send(gzipSync(html))
+      }
+      return reply.send(html)
     })
   } else {
     app.get('/', async (_req, reply) => reply.headers(htmlHeaders).send(placeholder))
