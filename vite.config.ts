@@ -5,6 +5,31 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin } from 'vite'
 import { earlyScript } from './src/net/early'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+// Writes .br and .gz beside every text file of the build; the server sends them as they are.
+function precompressPlugin(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'qm-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    writeBundle(_opts, bundle) {
+      for (const file of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|json)$/.test(file) || file.includes('.vite/')) continue
+        const path = join(outDir, file)
+        const body = readFileSync(path)
+        if (body.length < 1024) continue
+        writeFileSync(path + '.gz', gzipSync(body, { level: 9 }))
+        writeFileSync(path + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+      }
+    },
+  }
+}
 
 // Starts the home screen's requests from the page itself, before the app's script
 // has arrived, and preloads the home chunk so it costs no serial round trip of its own.
@@ -33,8 +58,11 @@ function earlyRequestsPlugin(): Plugin {
             if ((ctx.chunk as any)?.fileName === file) continue
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file, 'data-screen': '' }, injectTo: 'head' })
           }
-          for (const css of home.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + css, 'data-screen': '' }, injectTo: 'head' })
+          const css = new Set<string>()
+          for (const file of seen) for (const c of (ctx.bundle![file] as any)?.viteMetadata?.importedCss ?? []) css.add(c)
+          for (const c of (ctx.chunk as any)?.viteMetadata?.importedCss ?? []) css.delete(c)
+          for (const c of css) {
+            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + c, 'data-screen': '' }, injectTo: 'head' })
           }
         }
         return tags
@@ -49,7 +77,7 @@ const vantComponents = Components({
 })
 
 export default defineConfig({
-  plugins: [vue(), vantComponents, earlyRequestsPlugin()],
+  plugins: [vue(), vantComponents, earlyRequestsPlugin(), precompressPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
