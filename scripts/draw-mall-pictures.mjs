@@ -12,7 +12,7 @@ const bell = (dot) =>
 
 const pictures = [
   // the logo on the red home bar: a sprout badge and the name
-  ['18.png', 228, 72, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 228 72" width="228" height="72">
+  ['18.png', 252, 72, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 252 72" width="252" height="72">
     <circle cx="36" cy="36" r="30" fill="#fff"/>
     <path d="M36 54V34" stroke="#2e9b46" stroke-width="5" stroke-linecap="round"/>
     <path d="M36 38c-12 0-17-8-17-16 11 0 17 5 17 16zM36 33c0-11 6-17 18-17 0 9-6 17-18 17z" fill="#3cb55a"/>

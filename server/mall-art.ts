@@ -172,18 +172,23 @@ const kinds: Record<Kind, (a: Art) => string> = {
     `<path d="M300 96v60" stroke="#8d6e63" stroke-width="4"/>`,
 }
 
-/** A goods picture: the drawing, a soft backdrop, the name underneath and an optional corner badge. */
-export function goodsPicture(art: Art, name: string, badge?: string): string {
+/**
+ * A goods picture: the drawing on a soft backdrop; with a name, a band carrying it
+ * underneath (the lists print the name beside the cover, so covers go without).
+ */
+export function goodsPicture(art: Art, name = '', badge?: string): string {
   const bg = tint(art.color, 0.9)
   const title = name.length > 9 ? name.slice(0, 9) + '…' : name
   return svg(
     400,
     400,
     `<rect width="400" height="400" fill="${bg}"/>` +
-      `<circle cx="200" cy="190" r="150" fill="#fff" opacity="0.55"/>` +
-      kinds[art.kind](art) +
-      `<rect x="0" y="326" width="400" height="74" fill="#fff" opacity="0.9"/>` +
-      `<text x="200" y="374" font-size="32" font-weight="600" text-anchor="middle" fill="#333" font-family="${FONT}">${esc(title)}</text>` +
+      `<circle cx="200" cy="${name ? 190 : 200}" r="${name ? 150 : 165}" fill="#fff" opacity="0.55"/>` +
+      (name ? kinds[art.kind](art) : `<g transform="translate(0 22)">${kinds[art.kind](art)}</g>`) +
+      (name
+        ? `<rect x="0" y="326" width="400" height="74" fill="#fff" opacity="0.9"/>` +
+          `<text x="200" y="374" font-size="32" font-weight="600" text-anchor="middle" fill="#333" font-family="${FONT}">${esc(title)}</text>`
+        : '') +
       (badge
         ? `<rect x="16" y="16" width="${32 + badge.length * 24}" height="40" rx="20" fill="#e4393c"/><text x="${32 + (badge.length * 24) / 2}" y="44" font-size="22" text-anchor="middle" fill="#fff" font-family="${FONT}">${esc(badge)}</text>`
         : ''),

@@ -431,10 +431,11 @@ export function drawPicture(key: string): string | undefined {
     if (!d) return undefined
     if (b?.startsWith('v')) {
       const value = d.groups[0]?.values[Number(b.slice(1))]
-      return value ? goodsPicture(d.art, d.name, value[0]) : undefined
+      return value ? goodsPicture(d.art, '', value[0]) : undefined
     }
+    // the cover goes without the name: every list prints it beside the picture
     const i = Number(b)
-    return Number.isInteger(i) && i >= 0 && i < d.pics ? goodsPicture(d.art, d.name, badges[i] || undefined) : undefined
+    return Number.isInteger(i) && i >= 0 && i < d.pics ? goodsPicture(d.art, i ? d.name : '', badges[i] || undefined) : undefined
   }
   const banner = [...topBanners, ...secondBanners].find((x) => x.key === key)
   if (banner) return bannerPicture(banner)
