@@ -294,7 +294,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     app.get('/', async (req, reply) => {
       const inline: Record<string, string> = {}
       for (const path of PUBLIC_EARLY_GETS) {
-        const res = await app.inject({ method: 'GET', url: '/' + path })
+        // the page's own host, so the addresses in the replies (pictures) point back here
+        const res = await app.inject({ method: 'GET', url: '/' + path, headers: { host: req.headers.host ?? 'localhost' } })
         if (res.statusCode === 200) inline[path] = res.body
       }
       const json = JSON.stringify(inline).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
