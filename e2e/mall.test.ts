@@ -152,6 +152,10 @@ describe('the mall in Chromium', () => {
     expect(await detail.locator('.sp-main__name').innerText()).toBe('稻花香大米')
     await picturesLoaded(detail.locator('.picture-swipe'))
     await shot(page, 'mall-detail')
+    await detail.getByText('商品介绍').waitFor()
+    await scrollBody(page, 380)
+    await shot(page, 'mall-detail-lower')
+    await scrollBody(page, 0)
 
     await detail.locator('.sp-main__bar').getByText('加入购物车').click()
     const sheet = page.locator('.spec-sheet')

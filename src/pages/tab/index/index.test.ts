@@ -171,6 +171,24 @@ describe('home tab: banners, pictures and goods', () => {
     expect(h.query()).toEqual({ url: 'https://coop.example/news' })
   })
 
+  it('moves the underline with a drag and selects the tab the drag settles on', async () => {
+    const h = await openHome()
+    const viewport = h.$('.goods-pager__viewport')!
+    const touch = (type: string, x: number) =>
+      viewport.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: 300 }] }))
+    const line = () => h.$('.goods-pager__line')!.style.transform
+    touch('touchstart', 300)
+    touch('touchmove', 280)
+    touch('touchmove', 100)
+    await h.settle()
+    // dragged 200 of 375: the underline has moved that share of a tab to the right
+    expect(line()).toBe(`translate3d(${(200 / 375) * 100}%, 0, 0)`)
+    touch('touchend', 100)
+    await h.advance(300)
+    expect(line()).toBe('translate3d(100%, 0, 0)')
+    expect(h.$('.goods-pager__tab--on')!.textContent!.trim()).toBe('粮油米面')
+  })
+
   it('opens product detail for a goods card, and the strip follows the pager', async () => {
     const h = await openHome()
     await h.tap('粮油米面')
