@@ -12,7 +12,8 @@ describe('api/user/user-info', () => {
     expect(res.body).toEqual({
       code: 0,
       msg: '请求成功',
-      data: { mobile: '13912345678', nickname: '老王', avatar: 'http://x/a.png', integral: 120, coupon: 0, is_read: 1 },
+      // the cooperative's notices are still unread for a new resident
+      data: { mobile: '13912345678', nickname: '老王', avatar: 'http://x/a.png', integral: 120, coupon: 0, is_read: 0 },
     })
   })
 

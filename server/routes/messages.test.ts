@@ -34,11 +34,16 @@ describe('the notice list api/tbsetting/xxtz', () => {
   it('answers the members the phone reads, with a picture it can load', async () => {
     const { app, a, common } = await twoUsers()
     const [, item] = (await call(app, LIST, { token: a.token })).body.data
-    expect(item).toEqual({ id: common, img: expect.stringMatching(/^http:\/\/[^/]+\/uploads\/notice-policy\.png$/), title: '停水通知', create_time: dateTime(START - 3600_000) })
+    expect(item).toEqual({ id: common, img: expect.stringMatching(/^http:\/\/[^/]+\/web\/index\.php\?/), title: '停水通知', create_time: dateTime(START - 3600_000) })
     expect(item.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    const pic = await app.inject(new URL(item.img).pathname)
+    const addr = new URL(item.img)
+    const pic = await app.inject(addr.pathname + addr.search)
     expect(pic.statusCode).toBe(200)
+    expect(pic.headers['content-type']).toBe('image/png')
     expect(decodePng(pic.rawPayload)).toMatchObject({ width: 160, height: 160 })
+    // only our own drawings are served
+    const other = await app.inject('/web/index.php?_mall_id=1&r=api/message/picture&name=constructor')
+    expect(other.statusCode).toBe(404)
   })
 })
 

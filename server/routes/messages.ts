@@ -1,10 +1,8 @@
 // Notices the cooperative posts: to everyone, or to one user. Each user has a read
 // state of their own; the profile says `is_read` 0 while any notice is unread.
-import { existsSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Area, Ctx } from '../context'
 import type { DB } from '../db'
-import { expectKeys, ok, refuse } from '../envelope'
+import { expectKeys, fail, ok, refuse, type Envelope } from '../envelope'
 import { circle, color, line, polygon, rect, Raster, ring, type RGBA } from '../png'
 
 export interface MessageRow {
@@ -81,7 +79,7 @@ export function dateTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-// ---- pictures of the notices: drawn by us, written once into the upload folder ----
+// ---- pictures of the notices: drawn by us, once per process, on first request ----
 
 const PIC = 160
 const white = color('#ffffff')
@@ -138,23 +136,16 @@ export const noticePictures: Record<string, () => Buffer> = {
     }),
 }
 
-export function noticePictureFile(name: string): string {
-  return `notice-${name}.png`
-}
+const drawn = new Map<string, Buffer>()
 
-function ensurePictures(uploadDir: string): void {
-  for (const [name, draw] of Object.entries(noticePictures)) {
-    const file = join(uploadDir, noticePictureFile(name))
-    if (!existsSync(file)) writeFileSync(file, draw())
-  }
-}
+export const PICTURE_ROUTE = 'api/message/picture'
 
 function pictureAddress(ctx: Ctx, img: string): string {
   if (!img) return ''
   if (/^https?:\/\//.test(img)) return img
   if (!Object.hasOwn(noticePictures, img)) return ''
   const base = ctx.settings.publicBase || `${ctx.req.protocol}://${ctx.req.host}`
-  return `${base.replace(/\/+$/, '')}/uploads/${noticePictureFile(img)}`
+  return `${base.replace(/\/+$/, '')}/web/index.php?_mall_id=1&r=${PICTURE_ROUTE}&name=${encodeURIComponent(img)}`
 }
 
 // ---- the demo cooperative's notices ----
@@ -221,10 +212,6 @@ const messages: Area = {
 
   migrate: migrateMessages,
 
-  start({ settings }) {
-    ensurePictures(settings.uploadDir)
-  },
-
   seed(db, { auth, settings }) {
     const now = settings.now()
     const demo = auth.userByMobile(settings.demo.phone)
@@ -264,6 +251,23 @@ const messages: Area = {
         { id: m.id, title: m.title, img: pictureAddress(ctx, m.img), fb_user: m.fb_user, create_time: dateTime(m.created_at), context: m.context },
         1,
       )
+    },
+
+    [PICTURE_ROUTE]: (ctx) => {
+      const k = expectKeys(ctx.keys, { name: { kind: 'text', max: 40 } })
+      if (!Object.hasOwn(noticePictures, k.name)) {
+        ctx.reply.code(404)
+        return fail('图片不存在', 1)
+      }
+      let body = drawn.get(k.name)
+      if (!body) drawn.set(k.name, (body = noticePictures[k.name]()))
+      ctx.reply
+        .header('content-type', 'image/png')
+        .header('cache-control', 'public, max-age=604800')
+        .header('x-content-type-options', 'nosniff')
+        .send(body)
+      // the reply is sent; handing it back tells the dispatcher so
+      return ctx.reply as unknown as Envelope
     },
 
     'api/tbsetting/upd-read': (ctx) => {
