@@ -51,8 +51,9 @@ describe('order detail: loading', () => {
     expect(h.routes().at(-1)).toBe('pages/order/tuiku/tuiku')
     expect(h.query()).toEqual({ id: '9' })
     server.on(DETAIL, reply({ status_text: '待商家处理', cancel_status: 1 }))
+    const before = server.calls(DETAIL).length
     await h.back()
-    expect(server.calls(DETAIL)).toHaveLength(2)
+    expect(server.calls(DETAIL)).toHaveLength(before + 1)
     expect(h.has('待商家处理')).toBe(true)
     expect(h.has('申请退款')).toBe(false)
   })
