@@ -134,7 +134,7 @@ describe('orders and after-sale in Chromium', () => {
     await page.goto(server.url + TAB)
     await mallPage(page).locator('.order-card').first().waitFor()
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
     await touch('touchStart', 320)
     for (let x = 300; x >= 80; x -= 20) await touch('touchMove', x)
