@@ -9,6 +9,13 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
+const HOME_MODULES =
+  /src\/pages\/tab\/index\/|src\/components\/(GoodsCard|PictureSwipe|server-link)|src\/platform\/webview|vant\/es\/(swipe|swipe-item|utils|composables|style|locale)\/|@vant\/use/
+
+// what the shell runs on: shared by every screen, loaded once with the entry
+const SHELL_MODULES =
+  /preload-helper|export-helper|modulepreload-polyfill|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox)\.ts|src\/(net|utils)\//
+
 // Writes .br and .gz beside every text file of the build; the server sends them as they are.
 function precompressPlugin(): Plugin {
   let outDir = 'dist'
@@ -87,6 +94,19 @@ export default defineConfig({
     cssCodeSplit: true,
     assetsInlineLimit: 0,
     manifest: true,
+    rollupOptions: {
+      output: {
+        // The home tab and what it draws with travel as one file: over HTTP/1.1 on a slow
+        // link every further file of the first screen costs a connection and a round trip.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'home', test: HOME_MODULES },
+            { name: 'shell', test: SHELL_MODULES },
+          ],
+        },
+      },
+    },
   },
   test: {
     // screens leave failed requests ("网络出错") unhandled on purpose

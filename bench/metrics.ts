@@ -7,11 +7,18 @@ export const observeScript = `(() => {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) m.lcp = e.renderTime || e.loadTime || e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) m.cls += e.value }).observe({ type: 'layout-shift', buffered: true })
   } catch (e) {}
-  // the marker's first paint: the frame after it is in the document and laid out
-  const seen = () => {
+  // the marker's first paint: it is in the document and laid out, then one frame has gone
+  let polling = false
+  const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => { if (Number.isNaN(m.content)) m.content = performance.now() }))
+  const poll = () => {
     const el = document.querySelector('[data-home-content]')
-    if (!el || !el.getBoundingClientRect().height) return false
-    requestAnimationFrame(() => requestAnimationFrame((t) => { if (Number.isNaN(m.content)) m.content = performance.now() }))
+    if (el && el.getBoundingClientRect().height > 0) return painted()
+    requestAnimationFrame(poll)
+  }
+  const seen = () => {
+    if (polling || !document.querySelector('[data-home-content]')) return polling
+    polling = true
+    poll()
     return true
   }
   const mo = new MutationObserver(() => seen() && mo.disconnect())

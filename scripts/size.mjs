@@ -24,7 +24,7 @@ const isScript = (t) => /^<script[^>]+src=/.test(t) || /rel="modulepreload"/.tes
 const isStyle = (t) => /rel="stylesheet"/.test(t)
 const scripts = [...new Set(pick(isScript, false))]
 const styles = pick(isStyle, false)
-const screenFiles = [...pick(isScript, true), ...pick(isStyle, true)]
+const screenFiles = [...new Set([...pick(isScript, true), ...pick(isStyle, true)])].filter((f) => !scripts.includes(f) && !styles.includes(f))
 // fonts and CSS that the first stylesheets pull in count too (Vant's icon font is inside its CSS)
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const js = scripts.reduce((s, f) => s + gz(f), 0)
