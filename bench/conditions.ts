@@ -6,8 +6,11 @@ export const CPU_SLOWDOWN = 4
 export const VIEWPORT = { width: 412, height: 823 }
 export const SCALE = 1.75
 
-export function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, hasTouch: true, isMobile: true })
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, hasTouch: true, isMobile: true })
+  // tsx keeps function names with a helper that the page does not have
+  await context.addInitScript('window.__name = (f) => f')
+  return context
 }
 
 /** Throttles a page's network and CPU; returns its CDP session. */

@@ -50,11 +50,14 @@ export async function leakProbe(browser: Browser, server: BenchServer, cycles = 
   await context.close()
   const first = rows[1] ?? rows[0]
   const last = rows[rows.length - 1]
+  const half = rows[Math.floor(rows.length / 2)]
   const perCycle = (last.heap - first.heap) / Math.max(1, last.cycle - first.cycle)
+  const perCycleLate = (last.heap - half.heap) / Math.max(1, last.cycle - half.cycle)
   return [
     `  screens: ${screens.join(', ')}`,
     '  cycle   DOM nodes  listeners   JS heap KB',
     ...rows.map((r) => `  ${String(r.cycle).padStart(5)} ${String(r.nodes).padStart(11)} ${String(r.listeners).padStart(10)} ${(r.heap / 1024).toFixed(0).padStart(12)}`),
     `  from cycle ${first.cycle} to ${last.cycle}: nodes ${last.nodes - first.nodes >= 0 ? '+' : ''}${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners >= 0 ? '+' : ''}${last.listeners - first.listeners}, heap ${(perCycle / 1024).toFixed(2)} KB per cycle (target < 1 KB)`,
+    `  from cycle ${half.cycle} to ${last.cycle}: heap ${(perCycleLate / 1024).toFixed(2)} KB per cycle`,
   ].join('\n')
 }

@@ -35,6 +35,10 @@ export async function longListProbe(browser: Browser, server: BenchServer): Prom
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.start')
+  }
   const result = await page.evaluate(async (sel) => {
     const card = document.querySelector(sel) as HTMLElement
     let el: HTMLElement | null = card
@@ -46,11 +50,11 @@ export async function longListProbe(browser: Browser, server: BenchServer): Prom
     const po = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)))
     po.observe({ type: 'longtask' })
     const t0 = performance.now()
-    // a finger's fling: ~1200 px/s, one step per frame, top to bottom
+    // a steady finger: 40 px a frame, top to bottom
     await new Promise<void>((done) => {
       const step = () => {
         const before = scroller.scrollTop
-        scroller.scrollTop = before + 20
+        scroller.scrollTop = before + 40
         if (scroller.scrollTop === before) return done()
         requestAnimationFrame(step)
       }
@@ -60,6 +64,17 @@ export async function longListProbe(browser: Browser, server: BenchServer): Prom
     po.disconnect()
     return { tasks, ms: performance.now() - t0, height: scroller.scrollHeight }
   }, cards)
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = (await cdp.send('Profiler.stop')) as any
+    const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
+    const self = new Map<string, number>()
+    profile.samples.forEach((id: number, k: number) => {
+      const n = byId.get(id)
+      const key = `${n.callFrame.functionName || '(anon)'} ${String(n.callFrame.url).split('/').pop()}:${n.callFrame.lineNumber}`
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k] ?? 0) / 1000)
+    })
+    console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `    ${v.toFixed(0).padStart(7)} ms  ${k}`).join('\n'))
+  }
   await context.close()
   const longest = result.tasks.length ? Math.max(...result.tasks) : 0
   return [
