@@ -129,10 +129,14 @@ describe('orders and after-sale in Chromium', () => {
     expect(errors).toEqual([])
   })
 
-  it('swipes between the record categories, the strip following', async () => {
+  it('pages the mall orders at the bottom, and swipes between the record categories, the strip following', async () => {
     const { page, errors } = await newPage()
     await page.goto(server.url + TAB)
     await mallPage(page).locator('.order-card').first().waitFor()
+    expect(await mallPage(page).locator('.order-card').count()).toBe(10)
+    await mallPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => mallPage(page).locator('.order-card').count()).toBeGreaterThan(10)
+    await mallPage(page).evaluate((el) => el.scrollTo(0, 0))
     const cdp = await page.context().newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
