@@ -87,3 +87,34 @@ export async function homeBenchmark(browser: Browser, ours: string, limit: strin
     },
   }
 }
+
+/** Where the main thread's time goes in one warm visit of ours, up to home content (ms, at the throttled CPU). */
+export async function warmBreakdown(browser: Browser, url: string): Promise<string> {
+  const context = await newContext(browser)
+  await context.addInitScript(observeScript)
+  await visit(await context.newPage(), url)
+  const page = await context.newPage()
+  const cdp = await throttle(page)
+  const events: any[] = []
+  cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForFunction(() => !Number.isNaN((window as any).__qmBench?.content), null, { timeout: 60_000 })
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.end')
+  await done
+  await context.close()
+  const main = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  )
+  const wanted = ['RunMicrotasks', 'EvaluateScript', 'v8.evaluateModule', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'PaintImage', 'ParseHTML']
+  const sum = new Map<string, number>()
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || !main.has(`${e.pid}:${e.tid}`) || !wanted.includes(e.name)) continue
+    sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur / 1000)
+  }
+  return wanted
+    .filter((n) => sum.has(n))
+    .map((n) => `${n} ${fmt(sum.get(n)!)}`)
+    .join(', ')
+}

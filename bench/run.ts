@@ -2,7 +2,7 @@
 // long-list probe, under Lighthouse's mobile conditions. Not part of the test command.
 import { launchBrowser } from '../e2e/browser'
 import { CPU_SLOWDOWN, NETWORK, SCALE, VIEWPORT, fmt } from './conditions'
-import { homeBenchmark } from './home'
+import { homeBenchmark, warmBreakdown } from './home'
 import { leakProbe } from './leak'
 import { longListProbe } from './list'
 import { startBenchServer } from './server'
@@ -23,6 +23,7 @@ try {
     console.log(
       `  targets: cold <= 2.5 (${fmt(home.ratios.cold, 2)}), warm <= 1.3 (${fmt(home.ratios.warm, 2)}), CLS <= 0.1 (${fmt(home.cls.ours, 3)})`,
     )
+    console.log(`  ours, one warm visit, main-thread ms up to home content: ${await warmBreakdown(browser, server.url)}`)
   }
   if (!only || only === 'leak') {
     console.log('\n== Leak probe: 200 push/back cycles over five screens, GC before each sample')
