@@ -9,6 +9,7 @@ import { startBenchServer } from './server'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const only = process.env.BENCH_ONLY // home | leak | list
+const leakCycles = Number(process.env.BENCH_LEAK_CYCLES ?? 200)
 
 const server = await startBenchServer()
 const browser = await launchBrowser()
@@ -26,8 +27,8 @@ try {
     console.log(`  ours, one warm visit, main-thread ms up to home content: ${await warmBreakdown(browser, server.url)}`)
   }
   if (!only || only === 'leak') {
-    console.log('\n== Leak probe: 200 push/back cycles over five screens, GC before each sample')
-    console.log(await leakProbe(browser, server))
+    console.log(`\n== Leak probe: ${leakCycles} push/back cycles over five screens, GC before each sample`)
+    console.log(await leakProbe(browser, server, leakCycles))
   }
   if (!only || only === 'list') {
     console.log(`\n== Long list: the orders tab paged out to 500 orders, CPU x${CPU_SLOWDOWN}, scrolled top to bottom`)
