@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dist = 'dist'
-const BUDGET = { js: 70 * 1024, css: 40 * 1024 }
+const BUDGET = { js: 70 * 1024, css: 40 * 1024, files: 6 }
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
   console.error('no dist/.vite/manifest.json: run `vite build` first')
@@ -47,5 +47,9 @@ const merged = [...byFile.values()].filter((v) => v.length > 1)
 console.log(`Screens: ${screens.length}, each in its own chunk: ${merged.length === 0 && shared.length === 0 ? 'yes' : 'no'}`)
 for (const m of merged) console.log('  sharing a chunk:', m.join(', '))
 
-const over = js > BUDGET.js || css > BUDGET.css || merged.length > 0 || shared.length > 0
+// over HTTP/1.1 each further file of the first screen costs a connection and a round trip
+const firstFiles = scripts.length + styles.length + screenFiles.length
+console.log(`First screen files: ${firstFiles} (budget ${BUDGET.files}; see HOME_MODULES in vite.config.ts)`)
+
+const over = firstFiles > BUDGET.files || js > BUDGET.js || css > BUDGET.css || merged.length > 0 || shared.length > 0
 process.exit(over ? 1 : 0)
