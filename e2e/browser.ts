@@ -1,6 +1,6 @@
 // Launches Debian's Chromium through playwright-core: from CHROMIUM_PATH or PATH.
 import { execSync } from 'node:child_process'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -22,3 +22,25 @@ export function launchBrowser(): Promise<Browser> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
 }
+
+export interface PhonePageOptions {
+  /** an access token to find in storage, as the app keeps it */
+  token?: string
+  /** count answers of 400 and above as errors too */
+  failedResponses?: boolean
+}
+
+/** A phone-sized page in a context of its own, collecting page errors and console errors. */
+export async function phonePage(browser: Browser, options: PhonePageOptions = {}): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true })
+  if (options.token) await context.addInitScript((t) => localStorage.setItem('qm:token', JSON.stringify(t)), options.token)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+  if (options.failedResponses) page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`))
+  return { page, errors }
+}
+
+/** The screen on top of the stack. */
+export const topScreen = (page: Page) => page.locator('.qm-screen:not(.qm-screen--hidden)').last()

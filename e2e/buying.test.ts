@@ -3,7 +3,7 @@
 // payment, and the orders tab; then a cart purchase whose payment is given up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { launchBrowser, phonePage, topScreen } from './browser'
 import { startServer, type RunningServer } from './server'
 import { specsOf } from '../server/routes/mall'
 
@@ -32,18 +32,9 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function newPage(signedIn = true): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true })
-  // signed in: the storage key the app reads, as JSON text
-  if (signedIn) await context.addInitScript((t) => localStorage.setItem('qm:token', JSON.stringify(t)), token)
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
-  return { page, errors }
-}
+const newPage = (signedIn = true) => phonePage(browser, { token: signedIn ? token : undefined })
 
-const top = (page: Page) => page.locator('.qm-screen:not(.qm-screen--hidden)').last()
+const top = topScreen
 const hashOf = (page: Page) => page.evaluate(() => location.hash)
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 

@@ -2,7 +2,7 @@
 // back, a reload keeping the top screen, and a start-up without console errors.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { launchBrowser, phonePage, topScreen } from './browser'
 import { startServer, type RunningServer } from './server'
 
 let server: RunningServer
@@ -17,17 +17,8 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function newPage(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true })
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
-  page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`))
-  return { page, errors }
-}
+const newPage = () => phonePage(browser, { failedResponses: true })
 
-const topScreen = (page: Page) => page.locator('.qm-screen:not(.qm-screen--hidden)').last()
 
 describe('the app frame in Chromium', () => {
   it('opens on the home tab, switches tabs, pushes and goes back, and keeps the top screen on reload', async () => {

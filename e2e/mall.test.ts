@@ -3,7 +3,7 @@
 // product detail adding to the cart and handing its record to checkout.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { launchBrowser, phonePage, topScreen } from './browser'
 import { startServer, type RunningServer } from './server'
 import { cartLines } from '../server/routes/mall'
 
@@ -30,18 +30,9 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function newPage(signedIn = true): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true })
-  if (signedIn) await context.addInitScript((t) => localStorage.setItem('qm:token', JSON.stringify(t)), token)
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
-  page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`))
-  return { page, errors }
-}
+const newPage = (signedIn = true) => phonePage(browser, { token: signedIn ? token : undefined, failedResponses: true })
 
-const top = (page: Page) => page.locator('.qm-screen:not(.qm-screen--hidden)').last()
+const top = topScreen
 const body = (page: Page) => top(page).locator('.qm-screen__body')
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })

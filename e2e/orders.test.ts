@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { launchBrowser, phonePage, topScreen } from './browser'
 import { startServer, type RunningServer } from './server'
 import { runCli } from '../server/cli'
 import { color, Raster, rect } from '../server/png'
@@ -30,17 +30,9 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function newPage(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true })
-  await context.addInitScript((t) => localStorage.setItem('qm:token', JSON.stringify(t)), token)
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
-  return { page, errors }
-}
+const newPage = () => phonePage(browser, { token })
 
-const top = (page: Page) => page.locator('.qm-screen:not(.qm-screen--hidden)').last()
+const top = topScreen
 const hashOf = (page: Page) => page.evaluate(() => location.hash)
 /** A screenshot once popups and toasts have finished moving. */
 async function shot(page: Page, name: string): Promise<void> {
