@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import PictureSwipe from './PictureSwipe.vue'
+
+const pics = ['a.png', 'b.png', 'c.png']
+const W = 300
+
+function setup(props: Record<string, unknown> = {}) {
+  const w = mount(PictureSwipe, { props: { pictures: pics, ...props }, attachTo: document.body })
+  const track = w.find('.picture-swipe__track').element as HTMLElement
+  Object.defineProperty(track, 'clientWidth', { value: W, configurable: true })
+  const scrollTo = vi.fn((o: ScrollToOptions) => (track.scrollLeft = o.left ?? 0))
+  track.scrollTo = scrollTo as unknown as typeof track.scrollTo
+  return { w, track, scrollTo }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('picture carousel', () => {
+  it('marks the dot of the picture scrolled to', async () => {
+    const { w, track } = setup()
+    expect(w.findAll('.picture-swipe__dots i')).toHaveLength(3)
+    track.scrollLeft = 2 * W
+    await w.find('.picture-swipe__track').trigger('scroll')
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(w.findAll('.picture-swipe__dots i').map((d) => d.classes().includes('picture-swipe__dot--on'))).toEqual([false, false, true])
+  })
+
+  it('steps on by itself, runs back to the first after the last, and stands still at 0', async () => {
+    const { w, track, scrollTo } = setup({ autoplay: 1000 })
+    vi.advanceTimersByTime(1000)
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: W, behavior: 'smooth' })
+    track.scrollLeft = 2 * W
+    await w.find('.picture-swipe__track').trigger('scroll')
+    vi.advanceTimersByTime(50)
+    vi.advanceTimersByTime(1000)
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' })
+    await w.setProps({ autoplay: 0 })
+    scrollTo.mockClear()
+    vi.advanceTimersByTime(5000)
+    expect(scrollTo).not.toHaveBeenCalled()
+  })
+
+  it('holds the autoplay while a finger is on it, and tells which picture was tapped', async () => {
+    const { w, scrollTo } = setup({ autoplay: 1000 })
+    await w.find('.picture-swipe__track').trigger('touchstart')
+    vi.advanceTimersByTime(3000)
+    expect(scrollTo).not.toHaveBeenCalled()
+    await w.findAll('.picture-swipe__item')[1].trigger('click')
+    expect(w.emitted('open')).toEqual([[1]])
+  })
+
+  it('draws no dots for a single picture and nothing for none', () => {
+    expect(setup({ pictures: ['a.png'] }).w.find('.picture-swipe__dots').exists()).toBe(false)
+    const empty = mount(PictureSwipe, { props: { pictures: [] } })
+    expect(empty.find('img').exists()).toBe(false)
+  })
+})
