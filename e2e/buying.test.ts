@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, phonePage, topScreen } from './browser'
-import { startServer, type RunningServer } from './server'
+import { demoToken, startServer, type RunningServer } from './server'
 import { specsOf } from '../server/routes/mall'
 
 let server: RunningServer
@@ -17,15 +17,7 @@ const ORDERS_HASH = '#/pages/tab/order/order'
 beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
-  const { demo } = server.app.services.settings
-  const res = await fetch(`${server.url}web/index.php?_mall_id=1&r=api/tbsetting/app-login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: demo.username, password: demo.password, type: '1' }).toString(),
-  })
-  const body = await res.json()
-  expect(body.code).toBe(1)
-  token = body.access_token
+  token = await demoToken(server)
 })
 afterAll(async () => {
   await browser?.close()

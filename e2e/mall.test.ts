@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, phonePage, topScreen } from './browser'
-import { startServer, type RunningServer } from './server'
+import { demoToken, startServer, type RunningServer } from './server'
 import { cartLines } from '../server/routes/mall'
 
 let server: RunningServer
@@ -16,14 +16,7 @@ const SHOTS = 'e2e/screenshots'
 beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
-  const { demo } = server.app.services.settings
-  const res = await fetch(`${server.url}web/index.php?_mall_id=1&r=api/tbsetting/app-login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: demo.username, password: demo.password, type: '1' }).toString(),
-  })
-  token = (await res.json()).access_token
-  expect(token).toBeTruthy()
+  token = await demoToken(server)
 })
 afterAll(async () => {
   await browser?.close()

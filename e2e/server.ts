@@ -28,3 +28,16 @@ export async function startServer(): Promise<RunningServer> {
     },
   }
 }
+
+/** The demo resident's access token, signed in by password through the app's own route. */
+export async function demoToken(server: RunningServer): Promise<string> {
+  const { demo } = server.app.services.settings
+  const res = await fetch(`${server.url}web/index.php?_mall_id=1&r=api/tbsetting/app-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: demo.username, password: demo.password, type: '1' }).toString(),
+  })
+  const body = await res.json()
+  if (body.code !== 1 || !body.access_token) throw new Error(`demo sign-in refused: ${body.msg}`)
+  return body.access_token
+}
