@@ -10,7 +10,7 @@ import { join, relative, sep } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib'
 import { INLINE_GLOBAL, PUBLIC_EARLY_GETS } from '../src/net/early'
 import { createAuth, migrateAuth } from './auth'
-import type { Area, Ctx, Handler, Services } from './context'
+import type { Area, Ctx, Handler, RouteDef, Services } from './context'
 import { getValue, openDb, setValue } from './db'
 import { codesFor, expectKeys, fail, normalizeRoute, ok, Refusal, refuse, type Envelope, type Keys } from './envelope'
 import { pages } from './pages'
@@ -91,8 +91,8 @@ function errorMessage(err: FastifyError, status: number): string {
   return status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确'
 }
 
-function routeTable(areas: Area[]): Map<string, Handler> {
-  const table = new Map<string, Handler>()
+function routeTable(areas: Area[]): Map<string, Handler | RouteDef> {
+  const table = new Map<string, Handler | RouteDef>()
   for (const area of areas) {
     for (const [route, handler] of Object.entries(area.routes)) {
       const r = normalizeRoute(route)
@@ -207,7 +207,9 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
           req,
           reply,
         }
-        return await handler(ctx)
+        if (typeof handler === 'function') return await handler(ctx)
+        if (!handler.public && !user) refuse(notSignedIn)
+        return await handler.run(ctx, expectKeys(ctx.keys, handler.keys, { extra: handler.extra }))
       } catch (e) {
         if (!(e instanceof Refusal)) throw e
         reply.code(e.status)

@@ -2,7 +2,7 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify'
 import type { Auth, User } from './auth'
 import type { DB } from './db'
-import type { Envelope, Keys } from './envelope'
+import type { Checked, Envelope, KeyRules, Keys } from './envelope'
 import type { Payments } from './payments'
 import type { Settings } from './settings'
 import type { Sms } from './sms'
@@ -44,6 +44,40 @@ export interface Ctx extends Services {
 
 export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
 
+/** The context of a route that needs sign-in: the user is there. */
+export interface SignedCtx extends Ctx {
+  user: User
+}
+
+type Answer = Envelope | Promise<Envelope>
+
+/**
+ * One route: whether a signed-out caller may call it and the keys it takes. The
+ * dispatcher checks both before the handler runs, so sign-in is the default and a
+ * route cannot forget it.
+ */
+export interface RouteDef {
+  readonly public: boolean
+  readonly keys: KeyRules
+  /** keys without a rule are let through (forms that send their display members) */
+  readonly extra: boolean
+  run(ctx: Ctx, keys: Record<string, unknown>): Answer
+}
+
+interface RouteOptions {
+  extra?: boolean
+}
+
+/** A route for signed-in callers; a signed-out one is refused "请先登录". */
+export function route<R extends KeyRules>(keys: R, handle: (ctx: SignedCtx, k: Checked<R>) => Answer, opts: RouteOptions = {}): RouteDef {
+  return { public: false, keys, extra: !!opts.extra, run: (ctx, k) => handle(ctx as SignedCtx, k as Checked<R>) }
+}
+
+/** A route anyone may call; `ctx.user` is the caller when signed in. */
+export function publicRoute<R extends KeyRules>(keys: R, handle: (ctx: Ctx, k: Checked<R>) => Answer, opts: RouteOptions = {}): RouteDef {
+  return { public: true, keys, extra: !!opts.extra, run: (ctx, k) => handle(ctx, k as Checked<R>) }
+}
+
 export interface Area {
   name: string
   /** idempotent: runs at every start */
@@ -54,5 +88,6 @@ export interface Area {
   seed?(db: DB, services: Services): void | Promise<void>
   /** members this area adds to the user profile */
   profile?(db: DB, user: User): Partial<Profile>
-  routes: Record<string, Handler>
+  /** by route; legacy bare handlers check sign-in and keys themselves until they move to `route` */
+  routes: Record<string, Handler | RouteDef>
 }
