@@ -7,6 +7,7 @@ import { areas } from './index'
 // sign-in, or one listed here that became signed-in, fails the first test.
 const publicRoutes = [
   'api/cat/list',
+  'api/coupon/list',
   'api/default/goods-list',
   'api/goods/detail',
   'api/index/tpl-index',
@@ -15,11 +16,17 @@ const publicRoutes = [
   'api/order/cancel-cause-list',
   'api/tbsetting/app-login',
   'api/tbsetting/app-regist',
+  'api/tbsetting/ewm-picture',
   'api/tbsetting/app-reset',
   'api/tbsetting/send-s',
   'api/tbsetting/sel-zixun',
   'api/tbsetting/xq-xxtz',
   'api/tbsetting/xxtz',
+  'plugin/flash_sale/api/index/goods-detail',
+  'plugin/flash_sale/api/index/goods-list',
+  'plugin/miaosha/api/v2/goods/detail',
+  'plugin/miaosha/api/v2/goods/index',
+  'plugin/miaosha/api/v2/goods/time-list',
 ]
 
 const all = areas.flatMap((a) => Object.entries(a.routes).map(([route, def]) => ({ area: a.name, route, def })))

@@ -4,10 +4,14 @@ import accounts from './accounts'
 import address from './address'
 import cart from './cart'
 import checkout from './checkout'
+import coupons from './coupons'
+import distribution from './distribution'
+import flashSale from './flash-sale'
 import mall from './mall'
 import orders from './orders'
 import messages from './messages'
+import miaosha from './miaosha'
 import passport from './passport'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, flashSale, miaosha, coupons, distribution]
