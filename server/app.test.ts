@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import type { Area } from './context'
-import { expectKeys, ok } from './envelope'
+import { publicRoute, type Area } from './context'
+import { ok } from './envelope'
 import { picturePaths } from './pictures'
 import { areas } from './routes/index'
 import { build, call, decodePng, resident } from './test/helper'
@@ -13,11 +13,11 @@ import { build, call, decodePng, resident } from './test/helper'
 const probe: Area = {
   name: 'probe',
   routes: {
-    'api/probe/echo': (ctx) => ok({ method: ctx.req.method, keys: { ...ctx.keys } }),
-    'api/probe/typed': (ctx) => ok(expectKeys(ctx.keys, { id: 'int', name: { kind: 'text', msg: '请输入名称' } })),
-    'api/probe/boom': () => {
+    'api/probe/echo': publicRoute({}, (ctx) => ok({ method: ctx.req.method, keys: { ...ctx.keys } }), { extra: true }),
+    'api/probe/typed': publicRoute({ id: 'int', name: { kind: 'text', msg: '请输入名称' } }, (_ctx, k) => ok(k)),
+    'api/probe/boom': publicRoute({}, () => {
       throw new Error('database exploded at /srv/secret.ts:12')
-    },
+    }),
   },
 }
 

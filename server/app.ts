@@ -10,7 +10,7 @@ import { join, relative, sep } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib'
 import { INLINE_GLOBAL, PUBLIC_EARLY_GETS } from '../src/net/early'
 import { createAuth, migrateAuth } from './auth'
-import type { Area, Ctx, Handler, RouteDef, Services } from './context'
+import type { Area, Ctx, RouteDef, Services } from './context'
 import { getValue, openDb, setValue } from './db'
 import { codesFor, expectKeys, fail, normalizeRoute, ok, Refusal, refuse, type Envelope, type Keys } from './envelope'
 import { pages } from './pages'
@@ -91,13 +91,17 @@ function errorMessage(err: FastifyError, status: number): string {
   return status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确'
 }
 
-function routeTable(areas: Area[]): Map<string, Handler | RouteDef> {
-  const table = new Map<string, Handler | RouteDef>()
+function routeTable(areas: Area[]): Map<string, RouteDef> {
+  const table = new Map<string, RouteDef>()
   for (const area of areas) {
-    for (const [route, handler] of Object.entries(area.routes)) {
+    for (const [route, def] of Object.entries(area.routes)) {
       const r = normalizeRoute(route)
       if (table.has(r)) throw new Error(`route ${r} is defined twice (area ${area.name})`)
-      table.set(r, handler)
+      // tsx runs untyped: a bare function would otherwise reach the dispatcher
+      if (typeof def?.run !== 'function' || typeof def.public !== 'boolean') {
+        throw new Error(`route ${r} (area ${area.name}) is not made with route() or publicRoute()`)
+      }
+      table.set(r, def)
     }
   }
   return table
@@ -203,11 +207,9 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
           route,
           keys: collectKeys(query, req.body),
           user,
-          requireUser: () => user ?? refuse(notSignedIn),
           req,
           reply,
         }
-        if (typeof handler === 'function') return await handler(ctx)
         if (!handler.public && !user) refuse(notSignedIn)
         return await handler.run(ctx, expectKeys(ctx.keys, handler.keys, { extra: handler.extra }))
       } catch (e) {
