@@ -93,7 +93,7 @@ describe('the elder archive and its change request', () => {
     expect(h.has('新增亲属信息')).toBe(true)
   })
 
-  it("keeps the screen and the changes typed when the server refuses, showing its text", async () => {
+  it('keeps the screen and the changes typed when the server refuses, showing its text', async () => {
     const h = await openView(archive, { code: -1, msg: '请输入正确的联系电话' })
     await h.type('请输入联系电话', '139')
     await request(h)
