@@ -88,7 +88,7 @@ describe('day care', () => {
     expect(h.has('日间照料内容:')).toBe(true)
   })
 
-  it("keeps the dialog and what was typed when the server refuses, showing its text", async () => {
+  it('keeps the dialog and what was typed when the server refuses, showing its text', async () => {
     const h = await openDayCare({ code: 1, msg: '' }, { code: -1, msg: '您已签约日间照料，请勿重复提交' })
     await h.tap('立即签约')
     await pickRegion(h)
