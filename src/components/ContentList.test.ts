@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeServer, openApp } from '../../tests/harness'
+import { FakeServer, openApp, type FakeRequest } from '../../tests/harness'
 
 const SEL = 'api/tbsetting/sel-zx'
 const POLICY = 'pages/main/nav2_main/nav2_main'
@@ -85,7 +85,7 @@ describe('content list', () => {
   })
 
   it('pest control asks both lists on opening; switching shows the other at once and sends nothing', async () => {
-    const server = new FakeServer().on(SEL, (req) => ({ code: 1, data: req.keys.xq === '1' ? [item(1, { title: '求租耕地' })] : [item(2, { title: '出租旋耕机' })] }))
+    const server = new FakeServer().on(SEL, (req: FakeRequest) => ({ code: 1, data: req.keys.xq === '1' ? [item(1, { title: '求租耕地' })] : [item(2, { title: '出租旋耕机' })] }))
     const h = await openApp({ route: PEST, server })
     expect(server.calls(SEL).map((c) => [c.keys.type, c.keys.xq]).sort()).toEqual([['5', '1'], ['5', '2']])
     expect(rows(h).map((r) => r[0])).toEqual(['求租耕地'])
