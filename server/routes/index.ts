@@ -7,6 +7,7 @@ import checkout from './checkout'
 import coupons from './coupons'
 import distribution from './distribution'
 import flashSale from './flash-sale'
+import elder from './elder'
 import mall from './mall'
 import orders from './orders'
 import messages from './messages'
@@ -14,4 +15,4 @@ import miaosha from './miaosha'
 import passport from './passport'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, flashSale, miaosha, coupons, distribution]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, flashSale, miaosha, coupons, distribution]
