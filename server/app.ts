@@ -15,6 +15,7 @@ import { getValue, openDb, setValue } from './db'
 import { codesFor, expectKeys, fail, normalizeRoute, ok, Refusal, refuse, type Envelope, type Keys } from './envelope'
 import { pages } from './pages'
 import { createPayments, migratePayments } from './payments'
+import { migratePoints } from './points'
 import { picture, picturePaths } from './pictures'
 import { buildProfile } from './routes/accounts'
 import { areas as defaultAreas } from './routes/index'
@@ -129,6 +130,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   migrateAuth(db)
   migrateSms(db)
   migratePayments(db)
+  migratePoints(db)
   for (const a of areas) a.migrate?.(db)
   mkdirSync(settings.uploadDir, { recursive: true })
 

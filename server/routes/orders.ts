@@ -11,6 +11,7 @@ import { addColumn, type DB } from '../db'
 import { expectKeys, ok, page, paging, refuse } from '../envelope'
 import { addressText, createOrder, getOrderLines, PayType, type OrderLineRow, type OrderRow } from '../orders'
 import { yuan } from '../payments'
+import { earnPoints } from '../points'
 import district from '../../src/app/district.json'
 import { defaultAddress } from './address'
 import { pictureUrl, returnStock, specsOf, takeStock } from './mall'
@@ -342,7 +343,7 @@ function goodsInfo(ctx: UrlCtx, l: OrderLineRow) {
     unit_price: yuan(l.unit_price),
     total_price: yuan(l.total_price),
     attr_list: attrList(l),
-    goods_attr: { id: l.goods_attr_id, extra: { integral_num: 0 } },
+    goods_attr: { id: l.goods_attr_id, extra: { integral_num: l.integral_num ?? 0 } },
   }
 }
 
@@ -483,9 +484,9 @@ function refundDetail(ctx: Ctx, r: RefundRow) {
 // ---- what the buyer does ---------------------------------------------------------------------
 
 /** Gives back what an order held: stock, the points it used and its coupon. */
-function release(db: DB, o: OrderRow): void {
+function release(db: DB, o: OrderRow, now: number): void {
   for (const l of getOrderLines(db, o.id)) returnStock(db, l.goods_attr_id, l.num)
-  if (o.integral_used > 0) db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(o.integral_used, o.user_id)
+  earnPoints(db, o.user_id, o.integral_used, `订单取消退还积分（${o.order_no}）`, now)
   db.prepare('UPDATE user_coupons SET used_order_id = NULL WHERE used_order_id = ?').run(o.id)
 }
 
@@ -495,7 +496,7 @@ export function cancelUnpaid(db: DB, userId: number, orderId: number, now: numbe
     if (o.status === 'cancelled') refuse('订单已取消')
     if (o.status !== 'unpaid') refuse('订单已付款，请在订单详情中申请退款')
     db.prepare("UPDATE orders SET status = 'cancelled', cancel_status = 1, cancelled_at = ?, updated_at = ? WHERE id = ? AND status = 'unpaid'").run(now, now, o.id)
-    release(db, o)
+    release(db, o, now)
   })()
 }
 
@@ -662,7 +663,7 @@ export function decideCancellation(db: DB, ref: string, accept: boolean, remark:
     if (accept) {
       // the money goes back by the way it came (the sandbox has nothing to send)
       db.prepare("UPDATE orders SET status = 'cancelled', cancel_status = 1, cancelled_at = ?, updated_at = ? WHERE id = ?").run(now, now, o.id)
-      release(db, o)
+      release(db, o, now)
     } else {
       db.prepare('UPDATE orders SET cancel_status = 0, updated_at = ? WHERE id = ?').run(now, o.id)
     }
@@ -826,7 +827,7 @@ function seedOrders(db: DB, services: Services): void {
 
   const cancelled = place(1, 5)
   db.prepare("UPDATE orders SET status = 'cancelled', cancel_status = 1, cancelled_at = ? WHERE id = ?").run(now - 5 * DAY + 3_600_000, cancelled.id)
-  release(db, cancelled)
+  release(db, cancelled, now - 5 * DAY + 3_600_000)
 
   const returning = place(2, 4)
   paid(returning.id, now - 4 * DAY)
