@@ -18,14 +18,13 @@ import { publicRoute, route, type Area, type Ctx } from '../context'
 import type { DB } from '../db'
 import { ok, page, paging, refuse } from '../envelope'
 import { bannerPicture, goodsPicture } from '../mall-art'
-import { createOrder, getOrderLines, type OrderLineRow } from '../orders'
+import { createOrder, getOrderLines, localDateTime, orderStatusText, type LiveOrderRow, type OrderLineRow } from '../orders'
 import { yuan } from '../payments'
 import { checkInConfig, pointsBanners, pointsCats, pointsGoods, pointsRule } from '../points-demo'
 import { earnPoints, PointsLogType, pointsBalance, spendPoints } from '../points'
 import { addressOf, defaultAddress } from './address'
 import { readRequest, SERVED_PROVINCE } from './checkout'
-import { addPictureSource, getGoods, getSpec, pictureUrl, specsOf, takeStock, type GoodsRow, type Spec } from './mall'
-import { localDateTime, orderStatusText, type LiveOrderRow } from './orders'
+import { addPictureSource, getSpec, pictureUrl, specsOf, takeStock, type GoodsRow, type Spec } from './mall'
 
 const PAGE_SIZE = 10
 const DAY = 86_400_000

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeServer, openApp } from '../../../../tests/harness'
+import { FakeServer, openApp, type FakeRequest } from '../../../../tests/harness'
 
 const LOG = 'api/integral-log/index'
 const entry = (desc: string, integral: number) => ({ desc, integral, created_at: '2024-06-01 08:00:00' })
@@ -10,7 +10,7 @@ describe('points log', () => {
   it('asks for income and spending at once and switches between them without asking again, whichever came second', async () => {
     let release: () => void = () => {}
     const incomeLate = new Promise<void>((r) => (release = r))
-    const s = new FakeServer().on(LOG, async (req) => {
+    const s = new FakeServer().on(LOG, async (req: FakeRequest) => {
       if (req.keys.type === '1') {
         await incomeLate
         return { code: 0, data: { list: [entry('每日签到', 10)] } }

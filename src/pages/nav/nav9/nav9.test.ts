@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
+import { FakeServer, NEVER, openApp, type FakeRequest } from '../../../../tests/harness'
 
 const MALL = 'pages/nav/nav9/nav9'
 const HOME = 'plugin/integral_mall/api/index/index'
@@ -21,7 +21,7 @@ function server(cats: unknown = { list: [{ id: 4, name: '粮油调味' }, { id: 
   return new FakeServer()
     .on(HOME, home)
     .on(CATS, { code: 0, data: cats })
-    .on(GOODS, (req) =>
+    .on(GOODS, (req: FakeRequest) =>
       req.keys.cat_id === '5'
         ? { code: 0, data: { list: [good(9, '加厚锰钢锄头', { integralMallGoods: { integral_num: 600, price: '19.90' }, goodsWarehouse: { unit: '把' } })] } }
         : { code: 0, data: { list: [good(7, '稻花香大米'), good(8, '手工挂面')] } },
@@ -50,7 +50,7 @@ describe('points mall', () => {
     ['a category list that is not a list', { list: '粮油' }],
     ['no answer at all', null],
   ])('starts the chips with "全部" with %s', async (_, cats) => {
-    const h = await open(server(cats))
+    await open(server(cats))
     expect(chips()).toEqual(['全部'])
     expect(cards()).toHaveLength(2)
   })
@@ -77,7 +77,7 @@ describe('points mall', () => {
 
   it('shows a points price that is not a number as it stands', async () => {
     const s = server().on(GOODS, { code: 0, data: { list: [good(7, '稻花香大米', { integralMallGoods: { integral_num: { n: 1 } } })] } })
-    const h = await open(s)
+    await open(s)
     expect(cards()).toEqual(['稻花香大米 积分 仅剩60袋 立即兑换'])
   })
 

@@ -46,7 +46,7 @@ describe('check-in: what it shows', () => {
   })
 
   it('shows no reward rows for empty reward lists', async () => {
-    const h = await open(server().on(INDEX, recordOf(false, 0, false)))
+    await open(server().on(INDEX, recordOf(false, 0, false)))
     expect(rewardRows()).toEqual([])
   })
 
