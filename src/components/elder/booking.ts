@@ -1,5 +1,6 @@
 // What the elderly-care screens share: the archive check with its no-archive
 // dialog, the street table, the booking address and the grid-officer marking.
+import { ref } from 'vue'
 import { profile } from '@/app/global'
 import { settings } from '@/app/settings'
 import { $http } from '@/net/api'
@@ -61,4 +62,25 @@ export function officerMarking(): { is_wg: 0 | 1; wg_id: string } {
 export function isApp(): string | number {
   const id = getStorage('id')
   return id === '' ? '' : id
+}
+
+/** Booking kind 1 is for oneself, 2 on behalf of somebody else. */
+export type BookingKind = 1 | 2
+
+/**
+ * The booking buttons' state: the kind set by the last button tapped and whether the
+ * dialog is open. "本人预约" opens it only after the archive check passes.
+ */
+export function useBookingKind() {
+  const kind = ref<BookingKind>(1)
+  const open = ref(false)
+  async function self(): Promise<void> {
+    kind.value = 1
+    if (await archiveCheck()) open.value = true
+  }
+  function other(): void {
+    kind.value = 2
+    open.value = true
+  }
+  return { kind, open, self, other }
 }
