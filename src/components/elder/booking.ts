@@ -1,23 +1,20 @@
 // What the elderly-care screens share: the archive check with its no-archive
 // dialog, the street table, the booking address and the grid-officer marking.
 import { ref } from 'vue'
-import { profile } from '@/app/global'
 import { settings } from '@/app/settings'
 import { $http } from '@/net/api'
 import { is, text } from '@/net/read'
 import { confirm } from '@/platform/feedback'
 import { push } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
+import { isApp, userPhone } from '@/components/portal'
 
 export const ARCHIVE_FORM = 'pages/xfyl/input_fome/input_fome'
 
 /** The home district's sub-districts: ids 1 to 21 in list order; only the names leave the phone. */
 export const streetTable: readonly { id: number; name: string }[] = settings.homeDistrict.streets.map((name, i) => ({ id: i + 1, name }))
 
-/** The signed-in user's phone as the profile gives it. */
-export function userPhone(): string {
-  return text(profile()?.mobile)
-}
+export { isApp, userPhone }
 
 /**
  * Asks the server whether the user has an elder archive. True for `code` 1 or 2;
@@ -56,12 +53,6 @@ export function officerMarking(): { is_wg: 0 | 1; wg_id: string } {
   const wg = getStorage('wg_id')
   const id = wg === '' || wg === null || wg === undefined ? '' : String(wg)
   return { is_wg: id ? 1 : 0, wg_id: id }
-}
-
-/** The stored launch marker, sent as `is_app`. */
-export function isApp(): string | number {
-  const id = getStorage('id')
-  return id === '' ? '' : id
 }
 
 /** Booking kind 1 is for oneself, 2 on behalf of somebody else. */
