@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { archives } from '../elder-archive'
+import { runCli } from '../cli'
 import { serviceRequests } from '../service-requests'
 import { build, call, resident } from '../test/helper'
 
@@ -242,5 +243,33 @@ describe('elderly-care bookings', () => {
     await s.withArchive()
     const p_id = r === 'yy-zl' ? s.act.id : s.svc.id
     expect(await s.post(r, { ...s.base, type: 1, p_id, ...over })).toEqual({ code: -1, msg })
+  })
+})
+
+describe("the cooperative's tool for elderly care", () => {
+  it('lists what waits, approves an archive and a change, and decides a booking', async () => {
+    const s = await setup()
+    const db = s.app.services.db
+    const run = (...args: string[]) => runCli(db, args, s.clock.now)
+    expect(run('elder-todo')).toEqual({ ok: true, out: '没有待审核的养老事项' })
+    await s.post('sqda', archiveForm())
+    const id = s.store.live(s.a.user.id)!.id
+    expect(run('elder-todo').out).toBe(`[老人档案] ${id}  王大妈 1948-3-9 13800000001`)
+    expect(run('archive-approve', String(id))).toEqual({ ok: true, out: `老人档案 ${id}（王大妈）已通过` })
+    expect(run('archive-approve', String(id))).toEqual({ ok: false, out: `老人档案 ${id} 已审核过` })
+    expect((await s.get('is-cz')).code).toBe(1)
+
+    await s.post('xgda', archiveForm({ name: '王秀英' }))
+    const change = s.store.pendingChange(id)!.id
+    expect(run('change-approve', String(change)).out).toBe(`修改申请 ${change} 已通过，档案 ${id} 已更新`)
+    expect((await s.get('ck-xq')).data.lr_name).toBe('王秀英')
+
+    const [act] = (await s.get('sel-zl')).data
+    await s.post('yy-zl', { type: 1, phone: s.a.user.mobile, p_id: act.id, is_app: 0, is_wg: 0, wg_id: '', dh: '', xm: '' })
+    const [booking] = serviceRequests(db).list(s.a.user.id, { kind: 'yy-zl' })
+    expect(run('elder-todo').out).toContain(`[助老活动] ${booking.id}`)
+    expect(run('booking-refuse', String(booking.id), '--remark', '名额已满')).toEqual({ ok: true, out: `助老活动预约 ${booking.id} 已拒绝` })
+    expect(serviceRequests(db).get(s.a.user.id, booking.id)).toMatchObject({ state: 2, remark: '名额已满', state_text: '已拒绝' })
+    expect(run('archive-refuse', 'x')).toEqual({ ok: false, out: '请给出档案编号（数字，见 elder-todo）' })
   })
 })
