@@ -6,8 +6,9 @@ import cart from './cart'
 import checkout from './checkout'
 import mall from './mall'
 import orders from './orders'
+import officer from './officer'
 import messages from './messages'
 import passport from './passport'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, officer]

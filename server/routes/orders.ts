@@ -13,6 +13,7 @@ import { addressText, createOrder, getOrderLines, PayType, type OrderLineRow, ty
 import { yuan } from '../payments'
 import district from '../../src/app/district.json'
 import { defaultAddress } from './address'
+import { officerOf } from './officer'
 import { pictureUrl, returnStock, specsOf, takeStock } from './mall'
 
 export const PAGE_SIZE = 10
@@ -352,6 +353,7 @@ function lineRecord(ctx: Ctx, o: LiveOrderRow, l: OrderLineRow, share: number) {
     id: l.id,
     order_id: l.order_id,
     num: l.num,
+    unit_price: yuan(l.unit_price),
     total_price: yuan(l.total_price),
     refund_price_text: `￥${yuan(share)}`,
     goods_info: goodsInfo(ctx, l),
@@ -401,6 +403,8 @@ export function orderRecord(ctx: Ctx, o: LiveOrderRow) {
     total_goods_original_price: yuan(o.total_goods_price),
     express_price: yuan(o.express_price),
     total_pay_price: yuan(o.total_pay_price),
+    // the officer's list reads the total under this name
+    total_price: yuan(o.total_pay_price),
     is_show: 0,
     detail: lines.map((l) => lineRecord(ctx, o, l, shares.get(l.id) ?? 0)),
   }
@@ -409,11 +413,16 @@ export function orderRecord(ctx: Ctx, o: LiveOrderRow) {
 /** The states of the orders list; the segment index is `status`. */
 const stateFilter: Record<number, string | null> = { 0: null, 1: 'unpaid', 2: 'unsent', 3: 'sent', 4: 'received' }
 
-function listOrders(ctx: Ctx, user: User, status: number, pageNo: number | undefined) {
+/** `officerId`: only the orders that officer filed for customers. */
+function listOrders(ctx: Ctx, user: User, status: number, pageNo: number | undefined, officerId?: number) {
   const { page: p, limit, offset } = paging(pageNo, PAGE_SIZE)
   const state = stateFilter[status]
-  const where = state ? 'user_id = ? AND deleted_at IS NULL AND status = ?' : 'user_id = ? AND deleted_at IS NULL'
+  let where = state ? 'user_id = ? AND deleted_at IS NULL AND status = ?' : 'user_id = ? AND deleted_at IS NULL'
   const args: unknown[] = state ? [user.id, state] : [user.id]
+  if (officerId !== undefined) {
+    where += ' AND wg_id = ?'
+    args.push(officerId)
+  }
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(...args) as number
   const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as LiveOrderRow[]
   return page(rows.map((o) => orderRecord(ctx, o)), total, p, PAGE_SIZE)
@@ -877,11 +886,13 @@ const orders: Area = {
   routes: {
     'api/order/list': (ctx) => {
       const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { status: 'int?', page: 'int?' })
+      const k = expectKeys(ctx.keys, { status: 'int?', page: 'int?', wg_id: 'int?' })
       const status = k.status ?? 0
-      if (status === 5) return ok(listRefunds(ctx, user, k.page))
+      // with wg_id: the orders that officer (the caller, checked) filed for customers
+      const officer = ctx.keys.wg_id === undefined ? undefined : officerOf(ctx, user, k.wg_id)
+      if (status === 5 && !officer) return ok(listRefunds(ctx, user, k.page))
       if (!(status in stateFilter)) refuse('订单状态不正确')
-      return ok(listOrders(ctx, user, status, k.page))
+      return ok(listOrders(ctx, user, status, k.page, officer?.id))
     },
 
     'api/order/detail': (ctx) => {
