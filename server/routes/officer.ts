@@ -177,7 +177,7 @@ function seedOfficer(db: DB, services: Services): void {
   // the officer's address book holds the customers' addresses, for ordering on their behalf
   const addAddress = db.prepare(`INSERT INTO addresses (user_id, name, mobile, province, city, district, detail, is_default, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  people.forEach((p, i) => addAddress.run(user.id, p.name, p.mobile, district.province, district.city, district.district, p.detail, 0, now, now))
+  for (const p of people) addAddress.run(user.id, p.name, p.mobile, district.province, district.city, district.district, p.detail, 0, now, now)
 
   const addVisit = db.prepare('INSERT INTO visits (officer_id, phone, lr_name, card, img, context, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const visits = [
