@@ -1,7 +1,10 @@
 import { createQuillomar } from './install'
 import { attachHistory, openFromHash } from '@/platform/navigation'
 import { installPayment } from '@/platform/payment-sandbox'
+import { watchBrowserNetwork } from '@/platform/network'
+import { installPictureFallback } from '@/platform/picture-fallback'
 import { launch } from './launch'
+import { registerShellWorker } from './service-worker'
 
 // Requests that fail reject with "网络出错"; screens leave most of them unhandled on
 // purpose (they keep what they showed), so they must not surface as errors.
@@ -11,8 +14,11 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 
 installPayment()
+watchBrowserNetwork()
+installPictureFallback()
 const app = createQuillomar()
 app.mount('#app')
 openFromHash(location.hash)
 attachHistory(window)
 launch()
+registerShellWorker()
