@@ -8,6 +8,7 @@ import { areas } from './index'
 const publicRoutes = [
   'api/cat/list',
   'api/default/goods-list',
+  'api/elder/picture',
   'api/goods/detail',
   'api/index/tpl-index',
   'api/mall/picture',
@@ -17,9 +18,16 @@ const publicRoutes = [
   'api/tbsetting/app-regist',
   'api/tbsetting/app-reset',
   'api/tbsetting/send-s',
+  'api/tbsetting/rjzl',
+  'api/tbsetting/sel-yl',
   'api/tbsetting/sel-zixun',
+  'api/tbsetting/sel-zl',
+  'api/tbsetting/sm-xq',
+  'api/tbsetting/smfw',
   'api/tbsetting/xq-xxtz',
   'api/tbsetting/xxtz',
+  'api/tbsetting/yl-one',
+  'api/tbsetting/zl-xq',
 ]
 
 const all = areas.flatMap((a) => Object.entries(a.routes).map(([route, def]) => ({ area: a.name, route, def })))

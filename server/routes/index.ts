@@ -4,10 +4,11 @@ import accounts from './accounts'
 import address from './address'
 import cart from './cart'
 import checkout from './checkout'
+import elder from './elder'
 import mall from './mall'
 import orders from './orders'
 import messages from './messages'
 import passport from './passport'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder]
