@@ -5,6 +5,9 @@ import { watchBrowserNetwork } from '@/platform/network'
 import { installPictureFallback } from '@/platform/picture-fallback'
 import { launch } from './launch'
 import { registerShellWorker } from './service-worker'
+import { warmScreens } from './warm-up'
+import { loaders } from './screens'
+import { config } from './config'
 
 // Requests that fail reject with "网络出错"; screens leave most of them unhandled on
 // purpose (they keep what they showed), so they must not surface as errors.
@@ -22,3 +25,5 @@ openFromHash(location.hash)
 attachHistory(window)
 launch()
 registerShellWorker()
+if (document.readyState === 'complete') warmScreens(config.warmScreens, loaders)
+else window.addEventListener('load', () => warmScreens(config.warmScreens, loaders), { once: true })
