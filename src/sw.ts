@@ -17,7 +17,7 @@ interface ExtendableEvent extends Event {
 }
 declare const self: {
   __WB_MANIFEST: ManifestEntry[]
-  addEventListener(type: 'activate', fn: (e: ExtendableEvent) => void): void
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void
 }
 
 const manifest = self.__WB_MANIFEST
@@ -29,6 +29,17 @@ cleanupOutdatedCaches()
 const version = manifest.find((e) => e.url === 'index.html')?.revision ?? 'dev'
 const SHELL = `qm-shell-${version}`
 const ASSETS = 'qm-assets'
+
+// the entry page as it stands now, home data inside, so that even the first visit's
+// phone opens offline with something to show
+self.addEventListener('install', (e) => {
+  e.waitUntil(
+    caches
+      .open(SHELL)
+      .then((c) => c.add('./'))
+      .catch(() => {}),
+  )
+})
 
 self.addEventListener('activate', (e) => {
   e.waitUntil(

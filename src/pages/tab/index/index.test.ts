@@ -1,6 +1,6 @@
 import '../../../../tests/harness/vant-styles'
 import { describe, expect, it, vi } from 'vitest'
-import { closeApp, FakeServer, NEVER, openApp } from '../../../../tests/harness'
+import { closeApp, FakeServer, NEVER, openApp, raw } from '../../../../tests/harness'
 import { globalData } from '@/app/global'
 
 const HOME = 'pages/tab/index/index'
@@ -302,5 +302,26 @@ describe('home tab: an entry page kept by the service worker', () => {
     const s = server()
     await openHome(s)
     expect(s.calls(TPL)).toHaveLength(1)
+  })
+})
+
+describe('home tab: the network coming back', () => {
+  it('asks again after an unanswered ask, and only then', async () => {
+    const { reportReached, reportUnreachable } = await import('@/platform/network')
+    const s = server().once(TPL, raw('', 0))
+    const h = await openHome(s)
+    expect(h.has('稻花香大米')).toBe(false)
+    reportUnreachable()
+    await h.settle()
+    reportReached()
+    await h.settle()
+    expect(s.calls(TPL)).toHaveLength(2)
+    expect(h.has('稻花香大米')).toBe(true)
+    // a later drop and return with everything answered asks nothing
+    reportUnreachable()
+    await h.settle()
+    reportReached()
+    await h.settle()
+    expect(s.calls(TPL)).toHaveLength(2)
   })
 })
