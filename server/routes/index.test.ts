@@ -15,6 +15,7 @@ const publicRoutes = [
   'api/message/picture',
   'api/order/cancel-cause-list',
   'api/tbsetting/app-login',
+  'api/tbsetting/login-wg',
   'api/tbsetting/app-regist',
   'api/tbsetting/app-reset',
   'api/tbsetting/send-s',
@@ -28,6 +29,7 @@ const publicRoutes = [
   'api/tbsetting/xxtz',
   'api/tbsetting/yl-one',
   'api/tbsetting/zl-xq',
+  'api/tbsetting/zf-picture',
 ]
 
 const all = areas.flatMap((a) => Object.entries(a.routes).map(([route, def]) => ({ area: a.name, route, def })))

@@ -7,8 +7,9 @@ import checkout from './checkout'
 import elder from './elder'
 import mall from './mall'
 import orders from './orders'
+import officer from './officer'
 import messages from './messages'
 import passport from './passport'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer]
