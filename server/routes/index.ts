@@ -10,9 +10,11 @@ import flashSale from './flash-sale'
 import elder from './elder'
 import mall from './mall'
 import orders from './orders'
+import officer from './officer'
 import messages from './messages'
 import miaosha from './miaosha'
 import passport from './passport'
+import points from './points'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, flashSale, miaosha, coupons, distribution]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points, flashSale, miaosha, coupons, distribution]

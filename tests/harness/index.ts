@@ -2,6 +2,7 @@
 // fake server in place of the network, and fake timers for the timed follow-ups.
 import { nextTick, type App as VueApp } from 'vue'
 import { vi, afterEach } from 'vitest'
+import { resetNetwork } from '@/platform/network'
 import { createQuillomar } from '@/app/install'
 import { launch } from '@/app/launch'
 import { globalData } from '@/app/global'
@@ -11,6 +12,8 @@ import { resetEvents } from '@/platform/events'
 import { setStorage, type Stored } from '@/platform/storage'
 import {
   type QueryInput,
+  type RouteTarget,
+  type TabPath,
   back,
   nav,
   push,
@@ -28,7 +31,7 @@ export const TEST_BASE = 'http://qm.test/'
 
 export interface OpenOptions {
   /** the screen to open as the only one on the stack (default: the home tab) */
-  route?: string
+  route?: RouteTarget
   query?: QueryInput
   /** storage keys set before the app starts (token, wg_id ...) */
   storage?: Record<string, Stored>
@@ -111,9 +114,9 @@ export interface Harness {
   answerDialog(button: 'confirm' | 'cancel'): Promise<void>
   busy(): { title: string; mask: boolean } | null
   exited(): boolean
-  push(route: string, query?: QueryInput): Promise<void>
+  push(route: RouteTarget, query?: QueryInput): Promise<void>
   back(): Promise<void>
-  switchTab(route: string): Promise<void>
+  switchTab(route: TabPath): Promise<void>
   reachBottom(): Promise<void>
   pageScroll(scrollTop: number): Promise<void>
   advance(ms: number): Promise<void>
@@ -252,6 +255,7 @@ export function closeApp(): void {
   mounted.el.remove()
   mounted = null
   resetFeedback()
+  resetNetwork()
   vi.unstubAllGlobals()
   vi.useRealTimers()
 }
