@@ -9,6 +9,12 @@ import type { DB } from '../db'
 import { fail, ok, refuse, type Envelope } from '../envelope'
 import { localText } from '../sales'
 
+const TEAM = [
+  ['13700000101', '王阿姨'],
+  ['13700000102', '李大伯'],
+  ['13700000103', '赵小梅'],
+] as const
+
 export const REGISTER_ROUTE = 'pages/login/zhuce/zhuce'
 
 function base(ctx: Pick<Ctx, 'settings' | 'req'>): string {
@@ -44,20 +50,19 @@ const distribution: Area = {
     )`)
   },
 
-  // a few neighbours the demo resident brought in
-  async seed(db, { auth, settings }) {
+  // a few neighbours the demo resident brought in; they cannot sign in: their password
+  // is random and never shown (hashed first: the seed itself runs in a transaction)
+  async prepareSeed({ auth }) {
+    return Promise.all(TEAM.map(() => auth.hash(randomBytes(18).toString('base64'))))
+  },
+
+  seed(_db, { auth, settings }, hashes) {
     const demo = auth.userByMobile(settings.demo.phone)
-    if (!demo) return
-    const team = [
-      ['13700000101', '王阿姨'],
-      ['13700000102', '李大伯'],
-      ['13700000103', '赵小梅'],
-    ]
-    for (const [mobile, nickname] of team) {
-      if (auth.userByMobile(mobile)) continue
-      // they cannot sign in: their password is random and never shown
-      await auth.createUser({ mobile, username: `team${mobile.slice(-4)}`, nickname, password: randomBytes(18).toString('base64'), inviterId: demo.id })
-    }
+    if (!demo || !Array.isArray(hashes)) return
+    TEAM.forEach(([mobile, nickname], i) => {
+      if (auth.userByMobile(mobile)) return
+      auth.insertUser({ mobile, username: `team${mobile.slice(-4)}`, nickname, inviterId: demo.id }, hashes[i] as string)
+    })
   },
 
   routes: {

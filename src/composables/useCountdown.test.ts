@@ -2,6 +2,7 @@ import '../../tests/harness/vant-styles'
 import { describe, expect, it, vi } from 'vitest'
 import { FakeServer, openApp } from '../../tests/harness'
 import { localIn } from '../../tests/harness/moments'
+import type { RouteTarget } from '@/platform/navigation'
 import { momentIn, splitSeconds } from './useCountdown'
 
 describe('count-down readings', () => {
@@ -32,7 +33,7 @@ describe('count-down readings', () => {
 
 // every screen that counts down, with answers that keep each count-down running
 const FLASH_LIST = { code: 0, data: { list: [{ id: 1, name: '蜜橘' }], pagination: { page_count: 1 }, activity: { title: 'a', end_at: localIn(9999) }, next_activity: {} } }
-const SCREENS: [string, Record<string, string>, (s: FakeServer) => void][] = [
+const SCREENS: [RouteTarget, Record<string, string>, (s: FakeServer) => void][] = [
   ['pages/sort/flash_sale/flash_sale', {}, (s) => s.on('/plugin/flash_sale/api/index/goods-list', () => FLASH_LIST)],
   [
     'pages/sort/flash_sale_main/flash_sale_main',

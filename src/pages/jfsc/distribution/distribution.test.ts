@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
 import { globalData } from '@/app/global'
 import { AlbumError } from '@/platform/album'
+import type { RouteTarget } from '@/platform/navigation'
 
 // a plain stand-in, not a spy: the spy's own bookkeeping reports a rejection it hands on
 const album = vi.hoisted(() => ({ saved: [] as string[], outcome: (): Promise<void> => Promise.resolve() }))
@@ -19,7 +20,7 @@ const TEAM = 'api/tbsetting/selpeo'
 const PROFILE = { mobile: '13800000000', nickname: '张大姐', integral: 900 }
 const PROMOTER = { code: 1, msg: 'ok', data: { headimg: 'http://pic.test/a.png', my_name: '张大姐', jf: 120, ewm: 'http://qm.test/qr.png' } }
 
-const open = (route: string, s: FakeServer, profile: Record<string, unknown> | null = PROFILE) =>
+const open = (route: RouteTarget, s: FakeServer, profile: Record<string, unknown> | null = PROFILE) =>
   openApp({ route, storage: { token: 't' }, profile: profile ?? undefined, server: s })
 
 beforeEach(() => {
