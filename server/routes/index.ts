@@ -8,6 +8,7 @@ import mall from './mall'
 import orders from './orders'
 import messages from './messages'
 import passport from './passport'
+import portal2 from './portal2'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, portal2]
