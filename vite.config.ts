@@ -109,6 +109,8 @@ export default defineConfig({
     },
   },
   test: {
+    // a screen file's first test pays for its transform; on a loaded machine that alone can pass 5 s
+    testTimeout: 15000,
     // screens leave failed requests ("网络出错") unhandled on purpose
     onUnhandledError(error) {
       const text = String((error as { message?: string })?.message ?? error)

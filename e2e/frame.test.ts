@@ -1,7 +1,7 @@
 // The frame in a real browser: entry tab, tab bar, a pushed screen with its title,
 // back, a reload keeping the top screen, and a start-up without console errors.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage, topScreen } from './browser'
 import { startServer, type RunningServer } from './server'
 

@@ -37,7 +37,7 @@ describe('api/cart/list', () => {
 })
 
 describe('api/cart/delete', () => {
-  it("deletes the listed lines of the user only; an empty list changes nothing", async () => {
+  it('deletes the listed lines of the user only; an empty list changes nothing', async () => {
     const s = await setup()
     const e = addCartLine(s.db, s.a.user.id, s.eggs.goodsId, s.eggs.specs[0], 3)
     const t = addCartLine(s.db, s.a.user.id, s.tea.goodsId, s.tea.specs[0], 1)

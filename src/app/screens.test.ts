@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { pages, tabPaths } from './pages'
-import { loaders, unbuiltRoutes } from './screens'
+import { openApp } from '../../tests/harness'
+import { pageByPath, pages, tabPaths } from './pages'
+import { loaders, sortScreens, strayScreens, unbuiltRoutes } from './screens'
 
 describe('page registry', () => {
   it('holds 108 distinct routes, four of them tabs in tab-bar order', () => {
@@ -22,14 +23,33 @@ describe('page registry', () => {
     ])
   })
 
-  it('has a screen file only for registered routes', () => {
-    for (const route of Object.keys(loaders)) expect(pages.some((p) => p.path === route)).toBe(true)
+  it('has a registered route for every screen file under src/pages', () => {
+    expect(strayScreens).toEqual([])
+    for (const route of Object.keys(loaders)) expect(pageByPath.has(route)).toBe(true)
   })
 
-  // Screens not built yet open the "not available" screen. Each screen that lands
-  // takes its route off this list; the goal is an empty list.
-  it('lists the routes still waiting for their screen', () => {
-    expect(unbuiltRoutes().length + Object.keys(loaders).length).toBe(108)
-    expect(unbuiltRoutes()).toMatchSnapshot()
+  it.each([
+    ['../pages/sort/sp_main/sp_main.vue', 'pages/sort/sp_main/sp_main', true],
+    // a screen file under the wrong name (folder and file disagree) is a stray, not silently dropped
+    ['../pages/sort/sp_main/spmain.vue', 'pages/sort/sp_main/spmain', false],
+    ['../pages/sort/sp-main/sp_main.vue', 'pages/sort/sp-main/sp_main', false],
+  ])('sorts %s as route %s (registered: %s)', (file, route, ok) => {
+    const { loaders: found, stray } = sortScreens({ [file]: () => Promise.resolve({}) }, (r) => pageByPath.has(r))
+    expect(Object.keys(found)).toEqual(ok ? [route] : [])
+    expect(stray).toEqual(ok ? [] : [route])
+  })
+
+  // Each screen that lands takes its route off the unbuilt list; the goal is an empty list.
+  it('splits the registry into built and unbuilt routes, and opens the not-available screen for each unbuilt one', async () => {
+    const unbuilt = unbuiltRoutes()
+    expect(unbuilt.length + Object.keys(loaders).length).toBe(108)
+    for (const route of Object.keys(loaders)) expect(unbuilt).not.toContain(route)
+    const h = await openApp()
+    for (const route of unbuilt) {
+      await h.push(route)
+      expect(h.routes().at(-1)).toBe(route)
+      expect(h.text()).toContain('暂未开放')
+      await h.back()
+    }
   })
 })

@@ -122,7 +122,6 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
   const state = ref<PaymentState>('idle')
   const landsInOrders = options.context !== 'orders'
 
-  const later = (fn: () => void) => setTimeout(fn, FOLLOW_UP_MS)
   const toOrders = () => relaunch(ORDERS_TAB)
 
   function offered(): PayMethod[] {
@@ -268,7 +267,7 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
       state.value = 'choosing'
       return
     }
-    let paid = false
+    let paid: boolean
     try {
       await $utils.alipay(info, provider)
       paid = true

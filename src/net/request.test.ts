@@ -23,7 +23,10 @@ function arrival(prefix: string): Promise<void> {
 }
 
 function route(req: Seen, res: ServerResponse) {
-  for (const [prefix, resolve] of waiting) if (req.url.startsWith(prefix)) (waiting.delete(prefix), resolve())
+  for (const [prefix, resolve] of waiting) if (req.url.startsWith(prefix)) {
+    waiting.delete(prefix)
+    resolve()
+  }
   const path = req.url.split('?')[0]
   if (path === '/fail') return json(res, { code: 500, msg: '服务器错误', data: { reason: 'db' } }, 500)
   if (path === '/bare') return json(res, { code: 1, msg: '没有数据' })

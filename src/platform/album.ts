@@ -27,7 +27,7 @@ const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': '
 
 /** A file name for the picture: the address's last part, with an extension that fits its type. */
 export function pictureFileName(url: string, type: string): string {
-  let last = ''
+  let last: string
   try {
     last = decodeURIComponent(new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost/').pathname.split('/').pop() || '')
   } catch {

@@ -194,6 +194,7 @@ describe('uploadPicture against a local server', () => {
     expect(seen[0].url).toBe('/web/index.php?_mall_id=1&r=api/tbsetting/upload')
     expect(seen[0].token).toBe('tok-42')
     expect(seen[0].type).toMatch(/^multipart\/form-data; boundary=/)
+    // eslint-disable-next-line no-control-regex -- the picture's own bytes
     expect(seen[0].body).toMatch(/Content-Disposition: form-data; name="file"; filename="[^"]*"\r\nContent-Type: image\/jpeg\r\n\r\n\xff\xd8\x01\x02\x03\r\n/)
   })
 

@@ -1,5 +1,4 @@
 // Picture uploads: phone photos made upright and small, then posted as multipart with progress.
-import { config } from '@/app/config'
 import { settings } from '@/app/settings'
 import { getStorage } from '@/platform/storage'
 
