@@ -1,11 +1,14 @@
 // Production and marketing (sel-gx, gx-one), the news columns (sel-xx, xx-one), the
 // mutual-aid columns (sel-xf, xf-one), the demand summary (sel-all, cx-one) and the
-// pictures of their articles.
-import { publicRoute, type Area, type Ctx } from '../context'
+// pictures of their articles; the production-and-marketing (gx-xq) and credit (jrfw)
+// requests, stored with the other service requests.
+import { publicRoute, route, type Area, type Ctx, type SignedCtx } from '../context'
 import type { DB } from '../db'
 import { fail, ok, refuse, type Envelope } from '../envelope'
 import { coverPicture, coverScenes, type Cover } from '../portal2-art'
 import { demoGx, demoXf, demoXx, type DemoArticle } from '../portal2-demo'
+import { checkFields, formKeys, gxForms, jrfwForms, type FieldRule } from '../portal2-forms'
+import { serviceRequests } from '../service-requests'
 import { dateTime } from './messages'
 
 /** One table per family: an id is unique only within its family. */
@@ -125,6 +128,23 @@ function parseCover(text: string): Cover | undefined {
 
 const drawn = new Map<string, string>()
 
+type Forms = Record<number, { name: string; fields: FieldRule[] }>
+
+/**
+ * A request route: the kind's fields checked, then stored for review under the
+ * signed-in user. `phone` is the user's own mobile, whatever the phone sent.
+ */
+function requestRoute(kind: 'gx-xq' | 'jrfw', forms: Forms) {
+  const rules = Object.fromEntries([...formKeys(forms), 'phone', 'is_app'].map((k) => [k, 'text?' as const]))
+  return route({ type: { kind: 'int', msg: '缺少申请类型' }, ...rules }, (ctx: SignedCtx, k) => {
+    const form = Object.hasOwn(forms, k.type) ? forms[k.type] : undefined
+    if (!form) refuse('申请类型不正确')
+    const fields = checkFields(form.fields, ctx.keys)
+    serviceRequests(ctx.db).store({ userId: ctx.user.id, kind, type: k.type, phone: ctx.user.mobile, fields, at: ctx.settings.now() })
+    return ok(undefined, 1, '提交成功，请等待工作人员审核')
+  })
+}
+
 function seedFamily(db: DB, family: Family, list: DemoArticle[], now: number): void {
   // oldest first, so that ids grow with time as they would on a real server
   for (const a of [...list].sort((x, y) => y.daysAgo - x.daysAgo)) {
@@ -159,6 +179,9 @@ const portal2: Area = {
     'api/tbsetting/xx-one': detailRoute('xx'),
     'api/tbsetting/sel-xf': listRoute('xf'),
     'api/tbsetting/xf-one': detailRoute('xf'),
+
+    'api/tbsetting/gx-xq': requestRoute('gx-xq', gxForms),
+    'api/tbsetting/jrfw': requestRoute('jrfw', jrfwForms),
 
     'api/tbsetting/sel-all': publicRoute({}, (ctx) => {
       const entries = Object.entries(summaryCategories).flatMap(([lb, c]) =>
