@@ -25,6 +25,8 @@ export default tseslint.config(
       // server records are loose by nature; the readers in src/net/read.ts narrow them
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // the type check finds undefined names, types and globals included
+      'no-undef': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
       // route paths are file names (index.vue, my.vue)
       'vue/multi-word-component-names': 'off',

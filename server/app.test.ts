@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import type { Area } from './context'
-import { expectKeys, ok } from './envelope'
+import { publicRoute, type Area } from './context'
+import { ok, refuse, Refusal } from './envelope'
 import { picturePaths } from './pictures'
 import { areas } from './routes/index'
 import { build, call, decodePng, resident } from './test/helper'
@@ -13,11 +13,14 @@ import { build, call, decodePng, resident } from './test/helper'
 const probe: Area = {
   name: 'probe',
   routes: {
-    'api/probe/echo': (ctx) => ok({ method: ctx.req.method, keys: { ...ctx.keys } }),
-    'api/probe/typed': (ctx) => ok(expectKeys(ctx.keys, { id: 'int', name: { kind: 'text', msg: '请输入名称' } })),
-    'api/probe/boom': () => {
+    'api/probe/echo': publicRoute({}, (ctx) => ok({ method: ctx.req.method, keys: { ...ctx.keys } }), { extra: true }),
+    'api/probe/typed': publicRoute({ id: 'int', name: { kind: 'text', msg: '请输入名称' } }, (_ctx, k) => ok(k)),
+    'api/probe/refuse': publicRoute({}, () => {
+      throw new Refusal('不能这样做', 7, 403)
+    }),
+    'api/probe/boom': publicRoute({}, () => {
       throw new Error('database exploded at /srv/secret.ts:12')
-    },
+    }),
   },
 }
 
@@ -101,6 +104,21 @@ describe('dispatcher', () => {
     const res = await call(app, 'api/probe/boom')
     expect(res.status).toBe(500)
     expect(res.body).toEqual({ code: 1, msg: '服务器繁忙，请稍后再试' })
+  })
+
+  it('turns a refusal from any route into its envelope, with its own code and status or the family code', async () => {
+    const { app } = await withProbe()
+    expect(await call(app, 'api/probe/refuse')).toMatchObject({ status: 403, body: { code: 7, msg: '不能这样做' } })
+    const dir = mkdtempSync(join(tmpdir(), 'qm-plain-'))
+    const plain = buildServer({ dbPath: ':memory:', uploadDir: join(dir, 'up'), distDir: join(dir, 'dist'), settings: { passwordCost: 1024 } })
+    plain.get('/elsewhere', async () => refuse('这里也不行'))
+    try {
+      const res = await plain.inject('/elsewhere')
+      expect([res.statusCode, res.json()]).toEqual([200, { code: 1, msg: '这里也不行' }])
+    } finally {
+      await plain.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('refuses to start with a route defined twice', () => {

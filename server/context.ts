@@ -34,15 +34,11 @@ export interface Ctx extends Services {
   route: string
   /** query keys plus form body keys, without `r` and `_mall_id` */
   keys: Keys
-  /** the user named by X-Access-Token, or null */
+  /** the user named by X-Access-Token, or null (always there in a `route` handler) */
   user: User | null
-  /** the user, or a refusal "请先登录" */
-  requireUser(): User
   req: FastifyRequest
   reply: FastifyReply
 }
-
-export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
 
 /** The context of a route that needs sign-in: the user is there. */
 export interface SignedCtx extends Ctx {
@@ -88,6 +84,6 @@ export interface Area {
   seed?(db: DB, services: Services): void | Promise<void>
   /** members this area adds to the user profile */
   profile?(db: DB, user: User): Partial<Profile>
-  /** by route; legacy bare handlers check sign-in and keys themselves until they move to `route` */
-  routes: Record<string, Handler | RouteDef>
+  /** by route, each made with `route` (signed-in) or `publicRoute` */
+  routes: Record<string, RouteDef>
 }

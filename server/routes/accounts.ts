@@ -1,9 +1,9 @@
 // Accounts: the profile and the grid-officer check. Sign-in, registration and
 // password reset join this area.
 import type { User } from '../auth'
-import type { Area, Profile } from '../context'
+import { route, type Area, type Profile } from '../context'
 import type { DB } from '../db'
-import { expectKeys, fail, ok, refuse } from '../envelope'
+import { fail, ok, refuse } from '../envelope'
 
 /** The base profile; other areas add their members through `Area.profile`. */
 export function buildProfile(db: DB, user: User, areas: readonly Area[]): Profile {
@@ -39,20 +39,18 @@ const accounts: Area = {
   },
 
   routes: {
-    'api/user/user-info': (ctx) => {
-      expectKeys(ctx.keys, {})
-      return ok(ctx.profile(ctx.requireUser()))
-    },
+    'api/user/user-info': route({}, (ctx) => {
+      return ok(ctx.profile(ctx.user))
+    }),
 
     // Asked at launch for a stored officer id: code 0 tells the phone to forget it.
-    'api/tbsetting/is-login': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { wg_id: 'int', phone: 'text' })
+    'api/tbsetting/is-login': route({ wg_id: 'int', phone: 'text' }, (ctx, k) => {
+      const { user } = ctx
       if (k.phone !== user.mobile) refuse('手机号与当前账号不符')
       const officer = ctx.auth.officerById(k.wg_id)
       if (!officer || officer.user_id !== user.id) return fail('该网格员不存在', 0)
       return ok(undefined, 1, '网格员有效')
-    },
+    }),
   },
 }
 

@@ -1,8 +1,8 @@
 // Delivery addresses: the list, one address, saving with checks, one default per user, deletion.
 import { areaList } from '@vant/area-data'
-import type { Area } from '../context'
+import { route, type Area } from '../context'
 import type { DB } from '../db'
-import { expectKeys, ok, refuse } from '../envelope'
+import { ok, refuse } from '../envelope'
 
 export interface AddressRow {
   id: number
@@ -110,41 +110,34 @@ const address: Area = {
   },
 
   routes: {
-    'api/user/address': (ctx) => {
-      const user = ctx.requireUser()
-      expectKeys(ctx.keys, {})
+    'api/user/address': route({}, (ctx) => {
+      const { user } = ctx
       const rows = ctx.db
         .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
         .all(user.id) as AddressRow[]
       return ok({ list: rows.map(addressRecord) })
-    },
+    }),
 
-    'api/user/address-detail': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int', is_refund_address: 'int?', type: 'int?' })
+    'api/user/address-detail': route({ id: 'int', is_refund_address: 'int?', type: 'int?' }, (ctx, k) => {
+      const { user } = ctx
       const row = addressOf(ctx.db, user.id, k.id) ?? refuse('收货地址不存在')
       return ok({ list: addressRecord(row) })
-    },
+    }),
 
-    'api/user/address-save': (ctx) => {
-      const user = ctx.requireUser()
+    'api/user/address-save': route({
+      id: 'int?',
+      name: { kind: 'text?', max: 20 },
+      mobile: 'text?',
+      province: 'text?',
+      city: 'text?',
+      district: 'text?',
+      detail: { kind: 'text?', max: 100 },
+      location: { kind: 'text?', max: 200 },
+      latitude: { kind: 'text?', max: 30 },
+      longitude: { kind: 'text?', max: 30 },
+    }, (ctx, k) => {
+      const { user } = ctx
       // the form sends its whole record, display members (main, p_name ...) included
-      const k = expectKeys(
-        ctx.keys,
-        {
-          id: 'int?',
-          name: { kind: 'text?', max: 20 },
-          mobile: 'text?',
-          province: 'text?',
-          city: 'text?',
-          district: 'text?',
-          detail: { kind: 'text?', max: 100 },
-          location: { kind: 'text?', max: 200 },
-          latitude: { kind: 'text?', max: 30 },
-          longitude: { kind: 'text?', max: 30 },
-        },
-        { extra: true },
-      )
       const name = (k.name ?? '').trim()
       const mobile = (k.mobile ?? '').trim()
       const detail = (k.detail ?? '').trim()
@@ -170,11 +163,10 @@ const address: Area = {
           province_id, city_id, district_id, location, latitude, longitude, is_default, created_at, updated_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, ...values, count === 0 ? 1 : 0, now, now)
       return ok({ id: Number(info.lastInsertRowid) }, 0, '保存成功')
-    },
+    }, { extra: true }),
 
-    'api/user/address-default': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int', type: 'int?', is_default: 'int' })
+    'api/user/address-default': route({ id: 'int', type: 'int?', is_default: 'int' }, (ctx, k) => {
+      const { user } = ctx
       if (k.is_default !== 0 && k.is_default !== 1) refuse('参数 is_default 只能是 0 或 1')
       const { db } = ctx
       if (!addressOf(db, user.id, k.id)) refuse('收货地址不存在')
@@ -184,15 +176,14 @@ const address: Area = {
         db.prepare('UPDATE addresses SET is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(k.is_default, now, k.id, user.id)
       })()
       return ok(undefined, 0, k.is_default ? '已设为默认地址' : '已取消默认地址')
-    },
+    }),
 
-    'api/user/address-destroy': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int' })
+    'api/user/address-destroy': route({ id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       const r = ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(k.id, user.id)
       if (r.changes === 0) refuse('收货地址不存在')
       return ok(undefined, 0, '删除成功')
-    },
+    }),
   },
 }
 

@@ -1,7 +1,7 @@
 // The cart as the cart screen reads it (lines grouped by merchant) and deleting lines.
 // The cart_items table and adding to it belong to the mall area.
-import type { Area, Ctx } from '../context'
-import { expectKeys, ok, refuse } from '../envelope'
+import { route, type Area, type Ctx } from '../context'
+import { ok, refuse } from '../envelope'
 import { yuan } from '../payments'
 import { cartLines, getGoods, getSpec, pictureUrl } from './mall'
 
@@ -34,15 +34,13 @@ const cart: Area = {
   name: 'cart',
 
   routes: {
-    'api/cart/list': (ctx) => {
-      const user = ctx.requireUser()
-      expectKeys(ctx.keys, {})
+    'api/cart/list': route({}, (ctx) => {
+      const { user } = ctx
       return ok({ list: cartGroups(ctx, user.id) })
-    },
+    }),
 
-    'api/cart/delete': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { cart_id_list: 'json' })
+    'api/cart/delete': route({ cart_id_list: 'json' }, (ctx, k) => {
+      const { user } = ctx
       const list = k.cart_id_list
       if (!Array.isArray(list) || list.length > 200) refuse('要删除的商品有误')
       const ids = list.map((r) => Number((r as { id?: unknown } | null)?.id))
@@ -53,7 +51,7 @@ const cart: Area = {
         for (const id of ids) n += del.run(id, user.id).changes
       })()
       return ok(undefined, 0, n > 0 ? '删除成功' : '没有要删除的商品')
-    },
+    }),
   },
 }
 

@@ -2,9 +2,9 @@
 // payment orders, the balance path for orders with nothing due, the sandbox provider
 // order information, and filing an order for a grid officer's customer.
 import type { User } from '../auth'
-import type { Area, Ctx, Services } from '../context'
+import { route, type Area, type Ctx, type Services } from '../context'
 import type { DB } from '../db'
-import { expectKeys, ok, Refusal, refuse } from '../envelope'
+import { ok, Refusal, refuse } from '../envelope'
 import {
   createOrder,
   getOrder,
@@ -329,16 +329,14 @@ const checkout: Area = {
   },
 
   routes: {
-    'api/order/preview': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { form_data: 'json' })
+    'api/order/preview': route({ form_data: 'json' }, (ctx, k) => {
+      const { user } = ctx
       const { record, address_id } = readRequest(k.form_data)
       return ok(previewData(ctx, priceOrder(ctx.db, user, record, address_id, ctx.settings.now())))
-    },
+    }),
 
-    'api/order/usable-coupon-list': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { form_data: 'json', is_cant_use_list: 'int?', sign: 'text?' })
+    'api/order/usable-coupon-list': route({ form_data: 'json', is_cant_use_list: 'int?', sign: 'text?' }, (ctx, k) => {
+      const { user } = ctx
       const record = readRecord(k.form_data)
       const lines = priceLines(ctx.db, record)
       const list = validCoupons(ctx.db, user.id, ctx.settings.now())
@@ -353,11 +351,10 @@ const checkout: Area = {
           end_time: localDate(uc.end_at),
         }))
       return ok({ list })
-    },
+    }),
 
-    'api/order/submit': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { form_data: 'json' })
+    'api/order/submit': route({ form_data: 'json' }, (ctx, k) => {
+      const { user } = ctx
       const { record, address_id } = readRequest(k.form_data)
       const { db } = ctx
       const now = ctx.settings.now()
@@ -396,70 +393,62 @@ const checkout: Area = {
         return o
       })()
       return ok({ order_id: order.id, order_no: order.order_no }, 0, '下单成功')
-    },
+    }),
 
     // the submission reply's members come back unchanged
-    'api/order/pay-data': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { order_id: 'int', order_no: 'text?' })
+    'api/order/pay-data': route({ order_id: 'int', order_no: 'text?' }, (ctx, k) => {
+      const { user } = ctx
       const order = getOrder(ctx.db, user.id, k.order_id) ?? refuse('订单不存在')
       const pay = paymentFor(ctx, order)
       // no msg: the phone would toast it over the payment chooser
       return ok({ id: pay.id }, 0, '')
-    },
+    }),
 
-    'api/order/list-pay-data': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int' })
+    'api/order/list-pay-data': route({ id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       const order = getOrder(ctx.db, user.id, k.id) ?? refuse('订单不存在')
       return ok({ id: paymentFor(ctx, order).id })
-    },
+    }),
 
-    'api/payment/get-payments': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int' })
+    'api/payment/get-payments': route({ id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       const pay = ctx.payments.getPaymentOrder(user.id, k.id) ?? refuse('支付单不存在')
       return ok({ id: pay.id, amount: yuan(pay.amount), status: pay.status })
-    },
+    }),
 
-    'api/payment/pay-data': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int', pay_type: 'text' })
+    'api/payment/pay-data': route({ id: 'int', pay_type: 'text' }, (ctx, k) => {
+      const { user } = ctx
       if (k.pay_type !== 'balance') refuse('不支持的支付方式')
       const pay = payableOrder(ctx, user, k.id)
       // there is no stored balance: only what costs nothing is settled this way
       if (pay.amount > 0) refuse('余额不足，请选择其他支付方式')
       return ok({ id: pay.id, pay_type: 'balance', amount: yuan(pay.amount) })
-    },
+    }),
 
-    'api/payment/pay-buy-balance': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int' })
+    'api/payment/pay-buy-balance': route({ id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       const pay = payableOrder(ctx, user, k.id)
       if (pay.amount > 0) refuse('余额不足，请选择其他支付方式')
       ctx.payments.markPaid(pay.id)
       return ok(undefined, 0, '支付成功')
-    },
+    }),
 
     // sandbox stand-ins for the providers' order information
-    'api/tbsetting/zfb': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { p_id: 'int' })
+    'api/tbsetting/zfb': route({ p_id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       const pay = payableOrder(ctx, user, k.p_id)
       return ok({ sing: ctx.payments.sandboxOrderInfo('alipay', pay.id) }, 1)
-    },
+    }),
 
-    'api/tbsetting/app-wxpay': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { p_id: 'int' })
+    'api/tbsetting/app-wxpay': route({ p_id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       const pay = payableOrder(ctx, user, k.p_id)
       return ok({ order_arr: ctx.payments.sandboxOrderInfo('wxpay', pay.id) }, 1)
-    },
+    }),
 
     // an officer files the order for a customer, who pays on delivery
-    'api/tbsetting/dkxd': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { p_id: 'int', wg_id: 'int' })
+    'api/tbsetting/dkxd': route({ p_id: 'int', wg_id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       const officer = ctx.auth.officerById(k.wg_id)
       if (!officer || officer.user_id !== user.id) refuse('网格员信息无效，请重新登录')
       const pay = payableOrder(ctx, user, k.p_id)
@@ -469,7 +458,7 @@ const checkout: Area = {
         .prepare("UPDATE orders SET status = 'unsent', pay_type = ?, wg_id = ?, updated_at = ? WHERE id = ? AND status = 'unpaid'")
         .run(PayType.onDelivery, officer.id, now, order.id)
       return ok(undefined, 1, '代客下单成功')
-    },
+    }),
   },
 }
 

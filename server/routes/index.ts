@@ -4,6 +4,7 @@ import accounts from './accounts'
 import address from './address'
 import cart from './cart'
 import checkout from './checkout'
+import elder from './elder'
 import mall from './mall'
 import orders from './orders'
 import messages from './messages'
@@ -11,4 +12,4 @@ import passport from './passport'
 import portal2 from './portal2'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, portal2]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, portal2]

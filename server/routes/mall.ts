@@ -24,9 +24,9 @@
 //
 // Other areas read these tables through the helpers exported here (getGoods, getSpec,
 // specsOf, takeStock, returnStock, pictureUrl, cartLine ...) rather than by hand.
-import type { Area, Ctx } from '../context'
+import { publicRoute, route, type Area, type Ctx } from '../context'
 import type { DB } from '../db'
-import { expectKeys, fail, ok, page, paging, refuse, type Envelope } from '../envelope'
+import { fail, ok, page, paging, refuse, type Envelope } from '../envelope'
 import { bannerPicture, goodsPicture, iconPicture, tilePicture } from '../mall-art'
 import {
   catalogue,
@@ -548,30 +548,26 @@ const mall: Area = {
   },
 
   routes: {
-    'api/index/tpl-index': (ctx) => {
-      const k = expectKeys(ctx.keys, { page_id: 'int?' })
+    'api/index/tpl-index': publicRoute({ page_id: 'int?' }, (ctx, k) => {
       return ok(homeTemplate(ctx, k.page_id ?? 0))
-    },
+    }),
 
-    'api/tbsetting/sel-zixun': (ctx) => {
-      expectKeys(ctx.keys, {})
+    'api/tbsetting/sel-zixun': publicRoute({}, (ctx) => {
       const list = ctx.db.prepare('SELECT id, title, context FROM notices WHERE is_show = 1 ORDER BY sort, id').all()
       return ok(list, 1)
-    },
+    }),
 
-    'api/cat/list': (ctx) => {
-      const k = expectKeys(ctx.keys, { cat_id: 'int?', select_cat_id: 'int?' })
+    'api/cat/list': publicRoute({ cat_id: 'int?', select_cat_id: 'int?' }, (ctx, k) => {
       const tree = catTree(ctx.db)
       return ok({ list: k.cat_id === undefined ? tree : tree.filter((t) => t.id === k.cat_id) })
-    },
+    }),
 
-    'api/default/goods-list': (ctx) => {
-      const k = expectKeys(ctx.keys, {
-        cat_id: 'int?',
-        keyword: { kind: 'text?', max: 50 },
-        mch_id: 'int?',
-        page: 'int?',
-      })
+    'api/default/goods-list': publicRoute({
+      cat_id: 'int?',
+      keyword: { kind: 'text?', max: 50 },
+      mch_id: 'int?',
+      page: 'int?',
+    }, (ctx, k) => {
       const where = ['g.is_on = 1']
       const args: (string | number)[] = []
       if (k.cat_id !== undefined) {
@@ -593,22 +589,20 @@ const mall: Area = {
       const total = ctx.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...args) as number
       const rows = ctx.db.prepare(`SELECT g.* ${from} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`).all(...args, p.limit, p.offset) as GoodsRow[]
       return ok(page(rows.map((g) => listItem(ctx, g)), total, p.page, PAGE_SIZE))
-    },
+    }),
 
-    'api/goods/detail': (ctx) => {
-      const k = expectKeys(ctx.keys, { id: { kind: 'int', msg: '缺少商品编号' } })
+    'api/goods/detail': publicRoute({ id: { kind: 'int', msg: '缺少商品编号' } }, (ctx, k) => {
       const g = getGoods(ctx.db, k.id)
       if (!g || !g.is_on) refuse('商品不存在或已下架')
       return ok({ goods: goodsDetail(ctx, g) })
-    },
+    }),
 
-    'api/cart/add': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, {
-        goods_id: { kind: 'int', msg: '缺少商品编号' },
-        attr: { kind: 'int', msg: '请选择规格' },
-        num: { kind: 'int', msg: '请选择数量' },
-      })
+    'api/cart/add': route({
+      goods_id: { kind: 'int', msg: '缺少商品编号' },
+      attr: { kind: 'int', msg: '请选择规格' },
+      num: { kind: 'int', msg: '请选择数量' },
+    }, (ctx, k) => {
+      const { user } = ctx
       if (k.num < 1) refuse('数量至少为1')
       const { db } = ctx
       const g = getGoods(db, k.goods_id)
@@ -640,11 +634,10 @@ const mall: Area = {
         )
       })()
       return ok({ cart_id: cartId }, 0, '加入购物车成功')
-    },
+    }),
 
     // The demo pictures, drawn on first request. Addressed through `pictureUrl`.
-    'api/mall/picture': (ctx) => {
-      const k = expectKeys(ctx.keys, { key: { kind: 'text', max: 120 } })
+    'api/mall/picture': publicRoute({ key: { kind: 'text', max: 120 } }, (ctx, k) => {
       let body = drawn.get(k.key)
       if (body === undefined) {
         body = drawPicture(k.key)
@@ -662,7 +655,7 @@ const mall: Area = {
         .send(body)
       // the reply is sent; handing it back tells the dispatcher so
       return ctx.reply as unknown as Envelope
-    },
+    }),
   },
 }
 

@@ -1,8 +1,8 @@
 // Notices the cooperative posts: to everyone, or to one user. Each user has a read
 // state of their own; the profile says `is_read` 0 while any notice is unread.
-import type { Area, Ctx } from '../context'
+import { publicRoute, route, type Area, type Ctx } from '../context'
 import type { DB } from '../db'
-import { expectKeys, fail, ok, refuse, type Envelope } from '../envelope'
+import { fail, ok, refuse, type Envelope } from '../envelope'
 import { circle, color, line, polygon, rect, Raster, ring, type RGBA } from '../png'
 
 export interface MessageRow {
@@ -232,17 +232,15 @@ const messages: Area = {
   profile: (db, user) => ({ is_read: unreadCount(db, user.id) > 0 ? 0 : 1 }),
 
   routes: {
-    'api/tbsetting/xxtz': (ctx) => {
-      expectKeys(ctx.keys, {})
+    'api/tbsetting/xxtz': publicRoute({}, (ctx) => {
       const rows = ctx.db
         .prepare(`SELECT m.* FROM messages m WHERE ${VISIBLE} ORDER BY m.created_at DESC, m.id DESC LIMIT ?`)
         .all(ctx.user?.id ?? -1, LIST_LIMIT) as MessageRow[]
       const list = rows.map((m) => ({ id: m.id, img: pictureAddress(ctx, m.img), title: m.title, create_time: dateTime(m.created_at) }))
       return ok(list, 1)
-    },
+    }),
 
-    'api/tbsetting/xq-xxtz': (ctx) => {
-      const k = expectKeys(ctx.keys, { id: 'int' })
+    'api/tbsetting/xq-xxtz': publicRoute({ id: 'int' }, (ctx, k) => {
       const m = ctx.db.prepare(`SELECT m.* FROM messages m WHERE m.id = ? AND ${VISIBLE}`).get(k.id, ctx.user?.id ?? -1) as
         | MessageRow
         | undefined
@@ -251,10 +249,9 @@ const messages: Area = {
         { id: m.id, title: m.title, img: pictureAddress(ctx, m.img), fb_user: m.fb_user, create_time: dateTime(m.created_at), context: m.context },
         1,
       )
-    },
+    }),
 
-    [PICTURE_ROUTE]: (ctx) => {
-      const k = expectKeys(ctx.keys, { name: { kind: 'text', max: 40 } })
+    [PICTURE_ROUTE]: publicRoute({ name: { kind: 'text', max: 40 } }, (ctx, k) => {
       if (!Object.hasOwn(noticePictures, k.name)) {
         ctx.reply.code(404)
         return fail('图片不存在', 1)
@@ -268,15 +265,14 @@ const messages: Area = {
         .send(body)
       // the reply is sent; handing it back tells the dispatcher so
       return ctx.reply as unknown as Envelope
-    },
+    }),
 
-    'api/tbsetting/upd-read': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { phone: { kind: 'text', msg: '缺少手机号，请重新登录后再试', max: 20 } })
+    'api/tbsetting/upd-read': route({ phone: { kind: 'text', msg: '缺少手机号，请重新登录后再试', max: 20 } }, (ctx, k) => {
+      const { user } = ctx
       if (k.phone.trim() !== user.mobile) refuse('手机号与当前账号不符')
       markAllRead(ctx.db, user.id, ctx.settings.now())
       return ok(undefined, 1, '消息已读')
-    },
+    }),
   },
 }
 

@@ -6,9 +6,9 @@
 // Amounts are in fen. Pictures sent with a request are kept as references: "upload:<name>"
 // for a picture the user uploaded here, "pic:<key>" for a drawn picture of the demo data.
 import type { User } from '../auth'
-import type { Area, Ctx, Services } from '../context'
+import { publicRoute, route, type Area, type Ctx, type Services } from '../context'
 import { addColumn, type DB } from '../db'
-import { expectKeys, ok, page, paging, refuse } from '../envelope'
+import { ok, page, paging, refuse } from '../envelope'
 import { addressText, createOrder, getOrderLines, PayType, type OrderLineRow, type OrderRow } from '../orders'
 import { yuan } from '../payments'
 import district from '../../src/app/district.json'
@@ -875,26 +875,23 @@ const orders: Area = {
   },
 
   routes: {
-    'api/order/list': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { status: 'int?', page: 'int?' })
+    'api/order/list': route({ status: 'int?', page: 'int?' }, (ctx, k) => {
+      const { user } = ctx
       const status = k.status ?? 0
       if (status === 5) return ok(listRefunds(ctx, user, k.page))
       if (!(status in stateFilter)) refuse('订单状态不正确')
       return ok(listOrders(ctx, user, status, k.page))
-    },
+    }),
 
-    'api/order/detail': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int' })
+    'api/order/detail': route({ id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       const o = liveOrder(ctx.db, user.id, k.id) ?? refuse('订单不存在')
       return ok({ detail: orderRecord(ctx, o) })
-    },
+    }),
 
     // without cancel_data: cancel an unpaid order; with it: ask to cancel a paid one
-    'api/order/cancel': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int', cancel_data: 'json?' })
+    'api/order/cancel': route({ id: 'int', cancel_data: 'json?' }, (ctx, k) => {
+      const { user } = ctx
       const now = ctx.settings.now()
       if (k.cancel_data === undefined) {
         cancelUnpaid(ctx.db, user.id, k.id, now)
@@ -902,57 +899,51 @@ const orders: Area = {
       }
       requestCancellation(ctx.db, user.id, k.id, readCancellation(ctx.db, user.id, k.cancel_data), now)
       return ok(undefined, 0, '已提交退款申请，请等待商家审核')
-    },
+    }),
 
-    'api/order/cancel-apply': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int' })
+    'api/order/cancel-apply': route({ id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       withdrawCancellation(ctx.db, user.id, k.id, ctx.settings.now())
       return ok(undefined, 0, '已撤销退款申请')
-    },
+    }),
 
-    'api/order/cancel-cause-list': (ctx) => {
-      expectKeys(ctx.keys, {})
+    'api/order/cancel-cause-list': publicRoute({}, (ctx) => {
       const list = ctx.db.prepare('SELECT text FROM cancel_causes ORDER BY sort, id').pluck().all()
       return ok({ list })
-    },
+    }),
 
-    'api/order/confirm': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int' })
+    'api/order/confirm': route({ id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       confirmReceipt(ctx.db, user.id, k.id, ctx.settings.now())
       return ok(undefined, 0, '已确认收货')
-    },
+    }),
 
-    'api/tbsetting/del-ddxx': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { order_id: 'int' })
+    'api/tbsetting/del-ddxx': route({ order_id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       deleteOrder(ctx.db, user.id, k.order_id, ctx.settings.now())
       return ok(undefined, 1, '订单已删除')
-    },
+    }),
 
-    'api/order/apply-refund': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int' })
+    'api/order/apply-refund': route({ id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       const { order, line, share } = ownLine(ctx.db, user.id, k.id)
       return ok({
         detail: lineRecord(ctx, order, line, share),
         list: { refund_list: { confirm_list: REFUND_REASONS }, goods_status: GOODS_STATES },
       })
-    },
+    }),
 
-    'api/order/refund-submit': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, {
-        id: 'int',
-        type: { kind: 'int', msg: '请选择售后类型' },
-        refund_price: { kind: 'text', msg: '请填写退款金额', max: 20 },
-        cause: { kind: 'text', msg: '请选择退款原因', max: 50 },
-        goods_status: { kind: 'text?', max: 20 },
-        remark: { kind: 'text?', max: 200 },
-        mobile: { kind: 'text?', max: 20 },
-        pic_list: 'json?',
-      })
+    'api/order/refund-submit': route({
+      id: 'int',
+      type: { kind: 'int', msg: '请选择售后类型' },
+      refund_price: { kind: 'text', msg: '请填写退款金额', max: 20 },
+      cause: { kind: 'text', msg: '请选择退款原因', max: 50 },
+      goods_status: { kind: 'text?', max: 20 },
+      remark: { kind: 'text?', max: 200 },
+      mobile: { kind: 'text?', max: 20 },
+      pic_list: 'json?',
+    }, (ctx, k) => {
+      const { user } = ctx
       submitRefund(ctx.db, user.id, k.id, {
         type: k.type,
         refund_price: k.refund_price,
@@ -963,32 +954,29 @@ const orders: Area = {
         pic_list: picturesIn(ctx.db, user.id, k.pic_list),
       }, ctx.settings.now())
       return ok(undefined, 0, '售后申请已提交，请等待商家审核')
-    },
+    }),
 
-    'api/order/refund-detail': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { id: 'int' })
+    'api/order/refund-detail': route({ id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       const r = ownRefund(ctx.db, user.id, k.id)
       return ok({ detail: refundDetail(ctx, r), express_list: EXPRESS_COMPANIES.map((name, i) => ({ id: i + 1, name })) })
-    },
+    }),
 
-    'api/order/refund-send': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, {
-        id: 'int',
-        express: { kind: 'text', msg: '请输入快递公司', max: 20 },
-        express_no: { kind: 'text', msg: '请输入快递单号', max: 40 },
-      })
+    'api/order/refund-send': route({
+      id: 'int',
+      express: { kind: 'text', msg: '请输入快递公司', max: 20 },
+      express_no: { kind: 'text', msg: '请输入快递单号', max: 40 },
+    }, (ctx, k) => {
+      const { user } = ctx
       sendReturn(ctx.db, user.id, k.id, k.express.trim(), k.express_no.trim(), ctx.settings.now())
       return ok(undefined, 0, '退货物流已提交')
-    },
+    }),
 
-    'api/order/cancel-refund': (ctx) => {
-      const user = ctx.requireUser()
-      const k = expectKeys(ctx.keys, { refund_id: 'int' })
+    'api/order/cancel-refund': route({ refund_id: 'int' }, (ctx, k) => {
+      const { user } = ctx
       withdrawRefund(ctx.db, user.id, k.refund_id, ctx.settings.now())
       return ok(undefined, 0, '售后申请已撤销')
-    },
+    }),
   },
 }
 

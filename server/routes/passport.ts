@@ -1,8 +1,8 @@
 // Sign-in, registration and password reset of residents: SMS codes, the two sign-in
 // ways (account and password, phone and SMS code) and the reset that ends every session.
-import type { Area, Ctx } from '../context'
+import { publicRoute, type Area, type Ctx } from '../context'
 import type { DB } from '../db'
-import { expectKeys, ok, refuse } from '../envelope'
+import { ok, refuse } from '../envelope'
 import { phonePattern } from '../sms'
 
 export const USERNAME_MIN = 2
@@ -64,21 +64,19 @@ const passport: Area = {
   migrate: migratePassport,
 
   routes: {
-    'api/tbsetting/send-s': (ctx) => {
-      const k = expectKeys(ctx.keys, { phone: { kind: 'text', msg: '请输入手机号', max: 20 } })
+    'api/tbsetting/send-s': publicRoute({ phone: { kind: 'text', msg: '请输入手机号', max: 20 } }, (ctx, k) => {
       const r = ctx.sms.sendCode(k.phone.trim())
       if (!r.ok) refuse(r.msg)
       return ok(undefined, 1, r.msg)
-    },
+    }),
 
-    'api/tbsetting/app-regist': async (ctx) => {
-      const k = expectKeys(ctx.keys, {
-        phone: { kind: 'text', msg: '请输入手机号', max: 20 },
-        code: { kind: 'text', msg: '请输入验证码', max: 10 },
-        username: { kind: 'text', msg: '请输入账号', max: 100 },
-        password: { kind: 'text', msg: '请输入密码', max: 100 },
-        yq_phone: { kind: 'text?', max: 20 },
-      })
+    'api/tbsetting/app-regist': publicRoute({
+      phone: { kind: 'text', msg: '请输入手机号', max: 20 },
+      code: { kind: 'text', msg: '请输入验证码', max: 10 },
+      username: { kind: 'text', msg: '请输入账号', max: 100 },
+      password: { kind: 'text', msg: '请输入密码', max: 100 },
+      yq_phone: { kind: 'text?', max: 20 },
+    }, async (ctx, k) => {
       const phone = k.phone.trim()
       const username = k.username.trim()
       checkPhone(phone)
@@ -106,14 +104,13 @@ const passport: Area = {
         throw e
       }
       return ok(undefined, 1, '注册成功，请登录')
-    },
+    }),
 
-    'api/tbsetting/app-login': async (ctx) => {
-      const k = expectKeys(ctx.keys, {
-        username: { kind: 'text?', max: 100 },
-        password: { kind: 'text?', max: 100 },
-        type: 'text?',
-      })
+    'api/tbsetting/app-login': publicRoute({
+      username: { kind: 'text?', max: 100 },
+      password: { kind: 'text?', max: 100 },
+      type: 'text?',
+    }, async (ctx, k) => {
       const { auth } = ctx
       const type = k.type?.trim()
       let userId: number
@@ -143,15 +140,14 @@ const passport: Area = {
         refuse('登录方式不正确')
       }
       return { code: 1, msg: '登录成功', access_token: auth.issueToken(userId) }
-    },
+    }),
 
-    'api/tbsetting/app-reset': async (ctx) => {
-      const k = expectKeys(ctx.keys, {
-        phone: { kind: 'text', msg: '请输入手机号', max: 20 },
-        yzm: { kind: 'text', msg: '请输入验证码', max: 10 },
-        password: { kind: 'text', msg: '请输入密码', max: 100 },
-        password1: { kind: 'text', msg: '请输入确认密码', max: 100 },
-      })
+    'api/tbsetting/app-reset': publicRoute({
+      phone: { kind: 'text', msg: '请输入手机号', max: 20 },
+      yzm: { kind: 'text', msg: '请输入验证码', max: 10 },
+      password: { kind: 'text', msg: '请输入密码', max: 100 },
+      password1: { kind: 'text', msg: '请输入确认密码', max: 100 },
+    }, async (ctx, k) => {
       const phone = k.phone.trim()
       checkPhone(phone)
       if (k.password !== k.password1) refuse('两次输入的密码不一致')
@@ -164,7 +160,7 @@ const passport: Area = {
       ctx.auth.revokeTokens(user.id)
       failures(ctx).clear(user.username)
       return ok(undefined, 1, '密码修改成功，请重新登录')
-    },
+    }),
   },
 }
 

@@ -3,7 +3,7 @@ import type {} from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Area } from '../context'
+import { route, type Area } from '../context'
 import { refuse } from '../envelope'
 
 export const pictureTypes = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' } as const
@@ -36,9 +36,9 @@ const upload: Area = {
   },
 
   routes: {
-    'api/tbsetting/upload': async (ctx) => {
+    'api/tbsetting/upload': route({}, async (ctx) => {
       const { db, req, settings } = ctx
-      const user = ctx.requireUser()
+      const { user } = ctx
       if (!req.isMultipart()) refuse('请以表单文件方式上传图片')
 
       // count and reserve in one synchronous step, so parallel uploads cannot pass the limit together
@@ -78,7 +78,8 @@ const upload: Area = {
         if (stored) await unlink(stored).catch(() => {})
         throw e
       }
-    },
+      // the picture travels as a multipart part, not as keys: whatever keys come are not read
+    }, { extra: true }),
   },
 }
 

@@ -1,6 +1,7 @@
 // The order record and its goods lines as the server sends them, and the small readings
 // every order and after-sale screen makes of them. Every member may be missing or of the
 // wrong type: these helpers read what is there and never throw.
+import { is, isRecord, setAndNotZero, text } from '@/net/read'
 
 export interface AttrValue {
   attr_group_name?: string
@@ -66,29 +67,6 @@ export interface OrderRecord {
   total_pay_price?: number | string
   is_show?: number | string
   detail?: GoodsLine[]
-}
-
-export function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** A member read as text; numbers become text, anything else ''. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** Loose number comparison of a server flag: 1 and "1" are the same. */
-export function is(v: unknown, n: number): boolean {
-  return v !== null && v !== undefined && v !== '' && Number(v) === n
-}
-
-/** Set and not zero ("0", 0, "0.00" count as zero). */
-export function setAndNotZero(v: unknown): boolean {
-  if (v === null || v === undefined || v === '' || v === false) return false
-  const n = Number(v)
-  return Number.isNaN(n) ? true : n !== 0
 }
 
 export function linesOf(order: unknown): GoodsLine[] {

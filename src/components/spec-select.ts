@@ -1,10 +1,10 @@
+import { isRecord, type Rec, records, text } from '@/net/read'
 // Choosing a specification from a goods item's attribute groups.
 //
 // One group: the chip at position k stands for the k-th specification.
 // Several groups: one value is chosen per group, and the specification is the one whose
 // values match every chosen value; a combination without one (or without stock) is not
 // available.
-import { isRec, recs, txt, type Rec } from './server-link'
 
 export interface Group {
   name: string
@@ -12,16 +12,16 @@ export interface Group {
 }
 
 export function readGroups(raw: unknown): Group[] {
-  return recs(raw).map((g) => ({
-    name: txt(g.attr_group_name),
-    values: recs(g.attr_list).map((v) => txt(v.attr_name)),
+  return records(raw).map((g) => ({
+    name: text(g.attr_group_name),
+    values: records(g.attr_list).map((v) => text(v.attr_name)),
   }))
 }
 
 /** The specification's values as group name -> value name. */
 export function valuesOf(spec: Rec | undefined): Map<string, string> {
   const out = new Map<string, string>()
-  for (const v of recs(spec?.attr_list)) out.set(txt(v.attr_group_name), txt(v.attr_name))
+  for (const v of records(spec?.attr_list)) out.set(text(v.attr_group_name), text(v.attr_name))
   return out
 }
 
@@ -41,6 +41,6 @@ export function choiceOf(spec: Rec | undefined, groups: Group[]): string[] {
 }
 
 export function stockOf(spec: unknown): number {
-  const n = Number(isRec(spec) ? spec.stock : NaN)
+  const n = Number(isRecord(spec) ? spec.stock : NaN)
   return Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 0
 }

@@ -8,6 +8,7 @@ import { $utils } from '@/utils'
 import { busy, toast } from '@/platform/feedback'
 import { getStorage } from '@/platform/storage'
 import { relaunch, replace } from '@/platform/navigation'
+import { isRecord } from '@/net/read'
 
 export type PayMethodId = 'alipay' | 'wxpay' | 'daike'
 
@@ -95,8 +96,6 @@ export const OFFICER_ORDERS = 'pages/jfsc/dkxd/dkxd'
 const FOLLOW_UP_MS = 1000
 export const WAITING_TEXT = '订单已提交，请在订单中完成支付'
 
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** "0", 0, "0.00" mean nothing is due; a missing or unreadable amount does not. */
@@ -146,17 +145,17 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
 
   async function amountDue(id: string | number): Promise<PaymentSummary | null> {
     const s = await $http.payments({ id })
-    return isRec(s) ? (s as PaymentSummary) : null
+    return isRecord(s) ? (s as PaymentSummary) : null
   }
 
   /** nothing due: settled from the balance, then to the orders tab */
   async function settleFromBalance(id: string | number): Promise<PaymentState> {
     const first = await $http.list({ _mall_id: 1, r: 'api/payment/pay-data', id, pay_type: 'balance' })
     const points = options.context === 'points'
-    const firstOk = isRec(first) && first.code === 0 && (!points || present(first.data))
+    const firstOk = isRecord(first) && first.code === 0 && (!points || present(first.data))
     if (firstOk) {
       const second = await $http.list({ _mall_id: 1, r: 'api/payment/pay-buy-balance', id })
-      if (isRec(second) && second.code === 0) {
+      if (isRecord(second) && second.code === 0) {
         state.value = 'done'
         $utils.toastRes(points ? '兑换成功' : '购买成功', toOrders)
         return state.value
@@ -168,7 +167,7 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
 
   /** the server did not settle it: say so and let the order wait in the orders tab */
   function waitUnpaid(reply: unknown): PaymentState {
-    const msg = isRec(reply) && typeof reply.msg === 'string' && reply.msg ? reply.msg : WAITING_TEXT
+    const msg = isRecord(reply) && typeof reply.msg === 'string' && reply.msg ? reply.msg : WAITING_TEXT
     state.value = 'done'
     $utils.toastRes(msg, toOrders)
     return state.value
@@ -180,15 +179,15 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
     open.value = false
     paymentId.value = null
     summary.value = null
-    const keys = isRec(data) ? { ...data } : {}
+    const keys = isRecord(data) ? { ...data } : {}
     try {
       let id: unknown
       for (let attempt = 0; ; attempt++) {
         const reply = await $http.pay(keys as Record<string, string>)
-        const msg = isRec(reply) ? reply.msg : undefined
+        const msg = isRecord(reply) ? reply.msg : undefined
         if (typeof msg === 'string' && msg) toast(msg, options.context === 'points' ? { icon: 'none', duration: FOLLOW_UP_MS } : { icon: 'none' })
-        const payData = isRec(reply) ? reply.data : undefined
-        if (!isRec(payData)) return stop() // no payment order: the order stays unpaid
+        const payData = isRecord(reply) ? reply.data : undefined
+        if (!isRecord(payData)) return stop() // no payment order: the order stays unpaid
         if (present(payData.id)) {
           id = payData.id
           break
@@ -221,10 +220,10 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
     busy.show('加载中', { mask: true })
     try {
       const reply = await $http.list({ _mall_id: 1, r: 'api/order/list-pay-data', id: orderId })
-      const d = isRec(reply) ? reply.data : undefined
-      if (!isRec(d) || !present(d.id)) {
+      const d = isRecord(reply) ? reply.data : undefined
+      if (!isRecord(d) || !present(d.id)) {
         busy.hide()
-        if (isRec(reply) && typeof reply.msg === 'string' && reply.msg && reply.code !== 0) toast(reply.msg)
+        if (isRecord(reply) && typeof reply.msg === 'string' && reply.msg && reply.code !== 0) toast(reply.msg)
         return stop()
       }
       paymentId.value = d.id as string | number
@@ -259,11 +258,11 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
     const route = provider === 'alipay' ? 'api/tbsetting/zfb' : 'api/tbsetting/app-wxpay'
     busy.show('加载中', { mask: true })
     const reply = await $http.list({ _mall_id: 1, r: route, p_id: id })
-    const d = isRec(reply) ? reply.data : undefined
-    const info = isRec(d) ? (provider === 'alipay' ? d.sing : d.order_arr) : undefined
+    const d = isRecord(reply) ? reply.data : undefined
+    const info = isRecord(d) ? (provider === 'alipay' ? d.sing : d.order_arr) : undefined
     if (!present(info)) {
       // the server prepared nothing to pay with (order cancelled, paid already ...)
-      if (isRec(reply) && typeof reply.msg === 'string' && reply.msg) toast(reply.msg)
+      if (isRecord(reply) && typeof reply.msg === 'string' && reply.msg) toast(reply.msg)
       state.value = 'choosing'
       return
     }
@@ -280,8 +279,8 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
   async function forCustomer(id: string | number): Promise<void> {
     busy.show('加载中', { mask: true })
     const reply = await $http.list({ _mall_id: 1, r: 'api/tbsetting/dkxd', p_id: id, wg_id: officerId() })
-    const msg = isRec(reply) && typeof reply.msg === 'string' ? reply.msg : ''
-    if (isRec(reply) && reply.code === 1) {
+    const msg = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg : ''
+    if (isRecord(reply) && reply.code === 1) {
       open.value = false
       state.value = 'done'
       $utils.toastRes(msg || '下单成功', () => replace(OFFICER_ORDERS, { id: 1 }))

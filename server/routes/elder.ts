@@ -1,0 +1,210 @@
+// Elderly care: the elder archive (check, creation, view, change request), the
+// day-care introduction and sign-up, activities and home services with their
+// bookings, and the elderly-care news.
+import type { User } from '../auth'
+import { publicRoute, route, type Area, type Ctx } from '../context'
+import type { DB } from '../db'
+import { getValue, setValue } from '../db'
+import { archives, migrateArchives, readArchiveFields, storedRelatives, type ArchiveRow } from '../elder-archive'
+import { dayCareIntro, demoActivities, demoNews, demoServices, elderPicture } from '../elder-demo'
+import { fail, ok, refuse, type Envelope } from '../envelope'
+
+export function migrateElder(db: DB): void {
+  migrateArchives(db)
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS elder_activities (
+      id INTEGER PRIMARY KEY,
+      img TEXT NOT NULL,
+      name TEXT NOT NULL,
+      hd_day TEXT NOT NULL,
+      hd_address TEXT NOT NULL,
+      nlxz TEXT NOT NULL,
+      hdfy TEXT NOT NULL,
+      is_qy INTEGER NOT NULL DEFAULT 0,
+      xz_address TEXT NOT NULL DEFAULT '',
+      context TEXT NOT NULL,
+      is_show INTEGER NOT NULL DEFAULT 1,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS elder_services (
+      id INTEGER PRIMARY KEY,
+      img TEXT NOT NULL,
+      fw_name TEXT NOT NULL,
+      dq_xz TEXT NOT NULL,
+      fw_money TEXT NOT NULL,
+      context TEXT NOT NULL,
+      is_show INTEGER NOT NULL DEFAULT 1,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS elder_news (
+      id INTEGER PRIMARY KEY,
+      img TEXT NOT NULL,
+      title TEXT NOT NULL,
+      fb_user TEXT NOT NULL DEFAULT '',
+      create_time TEXT NOT NULL,
+      context TEXT NOT NULL,
+      is_show INTEGER NOT NULL DEFAULT 1,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+  `)
+}
+
+const DAY_CARE_INTRO = 'elder:rjzl'
+
+const pictures = new Map<string, string>([
+  ...demoActivities.map((a) => [a.key, elderPicture(a.glyph, a.colour, a.name.slice(0, 4))] as const),
+  ...demoServices.map((s) => [s.key, elderPicture(s.glyph, s.colour, s.fw_name)] as const),
+  ...demoNews.map((n) => [n.key, elderPicture(n.glyph, n.colour, '养老资讯')] as const),
+])
+
+/** The address of a stored picture key under this server's base; addresses pass as they are. */
+function pictureUrl(ctx: Pick<Ctx, 'settings' | 'req'>, key: string): string {
+  if (!key || /^https?:\/\//.test(key)) return key
+  const base = ctx.settings.publicBase || `${ctx.req.protocol}://${ctx.req.host}`
+  return `${base.replace(/\/+$/, '')}/web/index.php?_mall_id=1&r=api/elder/picture&key=${encodeURIComponent(key)}`
+}
+
+const STATE_CODE = { approved: 1, pending: 2 } as const
+
+/** The archive as the phone reads it: `lr_name`, the fields and the relatives as `qs`. */
+function archiveRecord(a: ArchiveRow, changeWaiting: boolean) {
+  return {
+    id: a.id,
+    lr_name: a.name,
+    sex: a.sex,
+    birthday: a.birthday,
+    mobile: a.mobile,
+    sfz: a.sfz,
+    address: a.address,
+    qs: storedRelatives(a.relatives),
+    zt: STATE_CODE[a.state as 'approved' | 'pending'] ?? 0,
+    zt_text: a.state === 'approved' ? '已审核' : '待审核',
+    xg_zt: changeWaiting ? 1 : 0,
+  }
+}
+
+/** Refuses a booking for oneself when the account has no archive (waiting or reviewed). */
+export function requireArchive(db: DB, user: User): ArchiveRow {
+  return archives(db).live(user.id) ?? refuse('您还没有老人档案，请先填写老人档案')
+}
+
+const archiveKeys = {
+  name: 'text?', sex: 'text?', birthday: 'text?', mobile: 'text?', sfz: 'text?', address: 'text?',
+  qsxx: { kind: 'text', msg: '亲属信息格式不正确', max: 2000 }, phone: 'text?',
+} as const
+
+function shown(table: 'elder_activities' | 'elder_services' | 'elder_news') {
+  return `SELECT * FROM ${table} WHERE is_show = 1 ORDER BY sort, id`
+}
+
+function withPicture<T extends { img: string }>(ctx: Ctx, rows: T[]): T[] {
+  return rows.map((r) => ({ ...r, img: pictureUrl(ctx, r.img) }))
+}
+
+const elder: Area = {
+  name: 'elder',
+
+  migrate: migrateElder,
+
+  seed(db) {
+    const act = db.prepare(`INSERT INTO elder_activities (img, name, hd_day, hd_address, nlxz, hdfy, is_qy, xz_address, context, sort)
+      VALUES (@key, @name, @hd_day, @hd_address, @nlxz, @hdfy, @is_qy, @xz_address, @context, @sort)`)
+    demoActivities.forEach((a, i) => act.run({ ...a, sort: i }))
+    const svc = db.prepare(`INSERT INTO elder_services (img, fw_name, dq_xz, fw_money, context, sort)
+      VALUES (@key, @fw_name, @dq_xz, @fw_money, @context, @sort)`)
+    demoServices.forEach((s, i) => svc.run({ ...s, sort: i }))
+    const news = db.prepare(`INSERT INTO elder_news (img, title, fb_user, create_time, context, sort)
+      VALUES (@key, @title, @fb_user, @day, @context, @sort)`)
+    demoNews.forEach((n, i) => news.run({ ...n, sort: i }))
+    setValue(db, DAY_CARE_INTRO, dayCareIntro)
+  },
+
+  routes: {
+    // 0: no archive (or only a refused one), so the phone offers the form; 1 reviewed; 2 waiting
+    'api/tbsetting/is-cz': route({ phone: 'text?' }, (ctx) => {
+      const store = archives(ctx.db)
+      const a = store.live(ctx.user.id)
+      if (a) return ok(undefined, STATE_CODE[a.state as 'approved' | 'pending'], a.state === 'approved' ? '已建立老人档案' : '老人档案正在审核中')
+      const last = store.latest(ctx.user.id)
+      if (last?.state === 'refused') return ok(undefined, 0, `老人档案未通过审核${last.remark ? '：' + last.remark : ''}，是否重新填写？`)
+      return ok(undefined, 0, '您还没有老人档案，是否现在填写？')
+    }),
+
+    'api/tbsetting/sqda': route(archiveKeys, (ctx, k) => {
+      const fields = readArchiveFields(k, k.qsxx)
+      archives(ctx.db).create(ctx.user.id, fields, ctx.settings.now())
+      return ok(undefined, 1, '提交成功，请等待审核')
+    }),
+
+    'api/tbsetting/ck-xq': route({ phone: 'text?' }, (ctx) => {
+      const store = archives(ctx.db)
+      const a = store.live(ctx.user.id) ?? refuse('您还没有老人档案')
+      return ok(archiveRecord(a, !!store.pendingChange(a.id)), 1)
+    }),
+
+    // the phone sends back every member it was given; only the archive's fields are read
+    'api/tbsetting/xgda': route(
+      archiveKeys,
+      (ctx, k) => {
+        const fields = readArchiveFields(k, k.qsxx)
+        const { kept } = archives(ctx.db).requestChange(ctx.user.id, fields, ctx.settings.now())
+        return ok(undefined, 1, kept ? '修改申请已提交，审核通过后生效' : '档案已更新，请等待审核')
+      },
+      { extra: true },
+    ),
+
+    'api/tbsetting/rjzl': publicRoute({}, (ctx) => ok(getValue(ctx.db, DAY_CARE_INTRO) ?? '', 1)),
+
+    'api/tbsetting/sel-zl': publicRoute({}, (ctx) => {
+      const rows = ctx.db.prepare(shown('elder_activities')).all() as { img: string }[]
+      return ok(withPicture(ctx, rows).map(({ is_show: _s, sort: _o, ...r }: any) => r), 1)
+    }),
+
+    'api/tbsetting/zl-xq': publicRoute({ id: 'int' }, (ctx, k) => {
+      const row = (ctx.db.prepare('SELECT * FROM elder_activities WHERE id = ? AND is_show = 1').get(k.id) as any) ?? refuse('活动不存在或已下架')
+      const { is_show: _s, sort: _o, ...r } = row
+      return ok({ ...r, img: pictureUrl(ctx, r.img) }, 1)
+    }),
+
+    'api/tbsetting/smfw': publicRoute({}, (ctx) => {
+      const rows = ctx.db.prepare(shown('elder_services')).all() as { img: string }[]
+      return ok(withPicture(ctx, rows).map(({ is_show: _s, sort: _o, ...r }: any) => r), 1)
+    }),
+
+    'api/tbsetting/sm-xq': publicRoute({ id: 'int' }, (ctx, k) => {
+      const row = (ctx.db.prepare('SELECT * FROM elder_services WHERE id = ? AND is_show = 1').get(k.id) as any) ?? refuse('服务不存在或已下架')
+      const { is_show: _s, sort: _o, ...r } = row
+      return ok({ ...r, img: pictureUrl(ctx, r.img) }, 1)
+    }),
+
+    'api/tbsetting/sel-yl': publicRoute({}, (ctx) => {
+      const rows = ctx.db.prepare('SELECT id, img, title, fb_user, create_time FROM elder_news WHERE is_show = 1 ORDER BY sort, id').all() as { img: string }[]
+      return ok(withPicture(ctx, rows), 1)
+    }),
+
+    'api/tbsetting/yl-one': publicRoute({ id: 'int' }, (ctx, k) => {
+      const row =
+        (ctx.db.prepare('SELECT id, img, title, fb_user, create_time, context FROM elder_news WHERE id = ? AND is_show = 1').get(k.id) as
+          | { img: string }
+          | undefined) ?? refuse('资讯不存在或已下架')
+      return ok({ ...row, img: pictureUrl(ctx, row.img) }, 1)
+    }),
+
+    'api/elder/picture': publicRoute({ key: { kind: 'text', max: 40 } }, (ctx, k): Envelope => {
+      const body = pictures.get(k.key)
+      if (!body) {
+        ctx.reply.code(404)
+        return fail('图片不存在', 1)
+      }
+      ctx.reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=604800')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(body)
+      return ctx.reply as unknown as Envelope
+    }),
+  },
+}
+
+export default elder

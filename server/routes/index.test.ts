@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { codesFor } from '../envelope'
+import { build, call } from '../test/helper'
+import { areas } from './index'
+
+// Every route a signed-out caller may reach. A route missing here that answers without
+// sign-in, or one listed here that became signed-in, fails the first test.
+const publicRoutes = [
+  'api/cat/list',
+  'api/default/goods-list',
+  'api/elder/picture',
+  'api/goods/detail',
+  'api/index/tpl-index',
+  'api/mall/picture',
+  'api/message/picture',
+  'api/order/cancel-cause-list',
+  'api/tbsetting/app-login',
+  'api/tbsetting/app-regist',
+  'api/tbsetting/app-reset',
+  'api/tbsetting/send-s',
+  'api/tbsetting/rjzl',
+  'api/tbsetting/sel-yl',
+  'api/tbsetting/sel-zixun',
+  'api/tbsetting/sel-zl',
+  'api/tbsetting/sm-xq',
+  'api/tbsetting/smfw',
+  'api/tbsetting/xq-xxtz',
+  'api/tbsetting/xxtz',
+  'api/tbsetting/yl-one',
+  'api/tbsetting/zl-xq',
+]
+
+const all = areas.flatMap((a) => Object.entries(a.routes).map(([route, def]) => ({ area: a.name, route, def })))
+const signedIn = all.filter((r) => !r.def.public)
+
+describe('sign-in over every route of every area', () => {
+  it('is asked by every route except the named public ones', () => {
+    expect(all.filter((r) => r.def.public).map((r) => r.route).sort()).toEqual([...publicRoutes].sort())
+    expect(signedIn.length).toBeGreaterThan(0)
+  })
+
+  it.each(signedIn.map((r) => [r.route, r.area]))('%s (%s) refuses a caller without a valid token before its keys', async (route) => {
+    const { app } = await build()
+    for (const token of ['', 'not-a-token']) {
+      for (const method of ['GET', 'POST'] as const) {
+        const res = await call(app, route, { method, token, keys: { id: '1', unknown_key: 'x' } })
+        expect(res.body, `${method} ${token || 'no token'}`).toEqual({ code: codesFor(route).fail, msg: '请先登录' })
+      }
+    }
+  })
+})

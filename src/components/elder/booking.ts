@@ -1,0 +1,64 @@
+// What the elderly-care screens share: the archive check with its no-archive
+// dialog, the street table, the booking address and the grid-officer marking.
+import { profile } from '@/app/global'
+import { settings } from '@/app/settings'
+import { $http } from '@/net/api'
+import { is, text } from '@/net/read'
+import { confirm } from '@/platform/feedback'
+import { push } from '@/platform/navigation'
+import { getStorage } from '@/platform/storage'
+
+export const ARCHIVE_FORM = 'pages/xfyl/input_fome/input_fome'
+
+/** The home district's sub-districts: ids 1 to 21 in list order; only the names leave the phone. */
+export const streetTable: readonly { id: number; name: string }[] = settings.homeDistrict.streets.map((name, i) => ({ id: i + 1, name }))
+
+/** The signed-in user's phone as the profile gives it. */
+export function userPhone(): string {
+  return text(profile()?.mobile)
+}
+
+/**
+ * Asks the server whether the user has an elder archive. True for `code` 1 or 2;
+ * otherwise the no-archive dialog shows the server's text, and its confirm opens
+ * the archive form when the answer was 0. A failed request answers false, silently.
+ */
+export async function archiveCheck(): Promise<boolean> {
+  let res: { code?: unknown; msg?: unknown } | undefined
+  try {
+    res = await $http.list({ _mall_id: 1, r: 'api/tbsetting/is-cz', phone: userPhone() })
+  } catch {
+    return false
+  }
+  if (is(res?.code, 1) || is(res?.code, 2)) return true
+  const kept = res
+  const button = await confirm({ content: text(kept?.msg), showCancel: true })
+  if (button === 'confirm' && is(kept?.code, 0)) push(ARCHIVE_FORM)
+  return false
+}
+
+export interface AddressParts {
+  region: string
+  street: string
+  detail: string
+}
+
+export const emptyAddress = (): AddressParts => ({ region: '', street: '', detail: '' })
+
+/** Region text + street name + detail text, joined without separators. */
+export function addressText(a: AddressParts): string {
+  return a.region + a.street + a.detail
+}
+
+/** `is_wg` 1 and the stored officer id while a grid officer is signed in; else 0 and ''. */
+export function officerMarking(): { is_wg: 0 | 1; wg_id: string } {
+  const wg = getStorage('wg_id')
+  const id = wg === '' || wg === null || wg === undefined ? '' : String(wg)
+  return { is_wg: id ? 1 : 0, wg_id: id }
+}
+
+/** The stored launch marker, sent as `is_app`. */
+export function isApp(): string | number {
+  const id = getStorage('id')
+  return id === '' ? '' : id
+}
