@@ -134,7 +134,7 @@ export const demoGx: DemoArticle[] = [
     title: '宅基地使用权流转问答',
     fb_user: '',
     daysAgo: 25,
-    cover: { scene: 'house', color: '#5d4037' },
+    cover: { scene: 'notice', color: '#5d4037' },
     context: '<p><strong>问：</strong>宅基地可以卖给城里人吗？</p><p><strong>答：</strong>宅基地所有权属于村集体，只能在符合规定的范围内流转使用权，具体以当地政策为准，可到村产权交易站咨询。</p>',
   },
 ]
