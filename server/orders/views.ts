@@ -118,6 +118,7 @@ export function lineRecord(ctx: Ctx, o: LiveOrderRow, l: OrderLineRow, share: nu
     id: l.id,
     order_id: l.order_id,
     num: l.num,
+    unit_price: yuan(l.unit_price),
     total_price: yuan(l.total_price),
     refund_price_text: `￥${yuan(share)}`,
     goods_info: goodsInfo(ctx, l),
@@ -163,6 +164,8 @@ export function orderRecord(ctx: Ctx, o: LiveOrderRow) {
     total_goods_original_price: yuan(o.total_goods_price),
     express_price: yuan(o.express_price),
     total_pay_price: yuan(o.total_pay_price),
+    // the officer's list reads the total under this name
+    total_price: yuan(o.total_pay_price),
     is_show: 0,
     detail: lines.map((l) => lineRecord(ctx, o, l, shares.get(l.id) ?? 0)),
   }
@@ -171,11 +174,16 @@ export function orderRecord(ctx: Ctx, o: LiveOrderRow) {
 /** The states of the orders list; the segment index is `status`. */
 export const stateFilter: Record<number, string | null> = { 0: null, 1: 'unpaid', 2: 'unsent', 3: 'sent', 4: 'received' }
 
-export function listOrders(ctx: Ctx, user: User, status: number, pageNo: number | undefined) {
+/** `officerId`: only the orders that officer filed for customers. */
+export function listOrders(ctx: Ctx, user: User, status: number, pageNo: number | undefined, officerId?: number) {
   const { page: p, limit, offset } = paging(pageNo, PAGE_SIZE)
   const state = stateFilter[status]
-  const where = state ? 'user_id = ? AND deleted_at IS NULL AND status = ?' : 'user_id = ? AND deleted_at IS NULL'
+  let where = state ? 'user_id = ? AND deleted_at IS NULL AND status = ?' : 'user_id = ? AND deleted_at IS NULL'
   const args: unknown[] = state ? [user.id, state] : [user.id]
+  if (officerId !== undefined) {
+    where += ' AND wg_id = ?'
+    args.push(officerId)
+  }
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(...args) as number
   const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as LiveOrderRow[]
   return page(rows.map((o) => orderRecord(ctx, o)), total, p, PAGE_SIZE)

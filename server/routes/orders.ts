@@ -7,6 +7,7 @@
 import { publicRoute, route, type Area } from '../context'
 import type { DB } from '../db'
 import { ok, refuse } from '../envelope'
+import { officerOf } from './officer'
 import {
   cancelUnpaid,
   confirmReceipt,
@@ -82,12 +83,14 @@ const orders: Area = {
   },
 
   routes: {
-    'api/order/list': route({ status: 'int?', page: 'int?' }, (ctx, k) => {
+    'api/order/list': route({ status: 'int?', page: 'int?', wg_id: 'int?' }, (ctx, k) => {
       const { user } = ctx
       const status = k.status ?? 0
-      if (status === 5) return ok(listRefunds(ctx, user, k.page))
+      // with wg_id: the orders that officer (the caller, checked) filed for customers
+      const officer = ctx.keys.wg_id === undefined ? undefined : officerOf(ctx, user, k.wg_id)
+      if (status === 5 && !officer) return ok(listRefunds(ctx, user, k.page))
       if (!(status in stateFilter)) refuse('订单状态不正确')
-      return ok(listOrders(ctx, user, status, k.page))
+      return ok(listOrders(ctx, user, status, k.page, officer?.id))
     }),
 
     'api/order/detail': route({ id: 'int' }, (ctx, k) => {
