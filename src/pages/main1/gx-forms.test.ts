@@ -1,5 +1,6 @@
 import '../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
+import type { RoutePath } from '@/app/pages'
 import { FakeServer, openApp, type Harness } from '../../../tests/harness'
 
 const HOME = 'pages/tab/index/index'
@@ -9,7 +10,7 @@ const PROFILE = { mobile: '13900001234', nickname: '老李' }
 const errors = (h: Harness) => h.$$('.van-field__error-message').map((e) => e.textContent!.trim())
 const fieldOf = (h: Harness, label: string) => h.$$('.van-field').find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)!
 
-async function openForm(route: string, server = new FakeServer().on(SUBMIT, { code: 1, msg: '提交成功，请等待审核' })) {
+async function openForm(route: RoutePath, server = new FakeServer().on(SUBMIT, { code: 1, msg: '提交成功，请等待审核' })) {
   const h = await openApp({ route: HOME, storage: { token: 't', id: 0 }, profile: PROFILE, server })
   await h.push(route)
   expect(h.routes()).toEqual([HOME, route])

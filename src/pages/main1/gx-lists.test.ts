@@ -1,5 +1,6 @@
 import '../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
+import type { RoutePath } from '@/app/pages'
 import { FakeServer, openApp } from '../../../tests/harness'
 
 const LIST = 'api/tbsetting/sel-gx'
@@ -18,7 +19,7 @@ const lists = [
   ['产权交易', 'pages/main1/nav3_main4/nav3_main4', 4, '需求提交', 'pages/main1/nav3_main4_xqtj/nav3_main4_xqtj'],
 ] as const
 
-const open = (route: string, token: boolean, list: unknown = entries) =>
+const open = (route: RoutePath, token: boolean, list: unknown = entries) =>
   openApp({ route, storage: token ? { token: 't' } : {}, server: new FakeServer().on(LIST, { code: 1, data: list }) })
 
 describe('the production-and-marketing lists', () => {

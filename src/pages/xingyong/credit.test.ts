@@ -1,5 +1,6 @@
 import '../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
+import type { RoutePath } from '@/app/pages'
 import { FakeServer, openApp, type Harness } from '../../../tests/harness'
 
 const HOME = 'pages/tab/index/index'
@@ -17,7 +18,7 @@ const sent = (h: Harness) => {
   return Object.entries(body)
 }
 
-async function openForm(route: string, opts: { token?: boolean; server?: FakeServer } = {}) {
+async function openForm(route: RoutePath, opts: { token?: boolean; server?: FakeServer } = {}) {
   const server = opts.server ?? new FakeServer().on(SUBMIT, { code: 1, msg: '提交成功，请等待工作人员审核' })
   const h = await openApp({ route: HOME, storage: { id: 0, ...(opts.token === false ? {} : { token: 't' }) }, profile: PROFILE, server })
   await h.push(route)
@@ -72,7 +73,7 @@ describe('finance and claims', () => {
     ])
   })
 
-  it.each([
+  it.each<[string, RoutePath, string]>([
     ['claim', CLAIM, '请输入补充内容'],
     ['finance', FINANCE, '请输入建议内容'],
   ])('the %s form’s empty text area says "%s"', async (_n, route, message) => {
@@ -85,7 +86,7 @@ describe('finance and claims', () => {
     expect(h.server.calls(SUBMIT)).toHaveLength(0)
   })
 
-  it.each([
+  it.each<[string, RoutePath]>([
     ['claim', CLAIM],
     ['finance', FINANCE],
     ['insurance', INSURANCE],
