@@ -168,6 +168,8 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
     writeFileSync(join(dist, 'favicon.ico'), 'x')
+    writeFileSync(join(dist, 'sw.js'), 'self.x=1')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}')
     try {
       const { app } = await build({ distDir: dist })
       const index = await app.inject('/')
@@ -176,6 +178,12 @@ describe('the built app', () => {
       const asset = await app.inject('/assets/index-3f9a1c.js')
       expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
       expect((await app.inject('/favicon.ico')).headers['cache-control']).toBe('no-cache')
+      // the service worker and the manifest are asked again each start, so a new version is found
+      const worker = await app.inject('/sw.js')
+      expect([worker.statusCode, worker.headers['cache-control']]).toEqual([200, 'no-cache'])
+      expect(String(worker.headers['content-type'])).toContain('javascript')
+      const manifest = await app.inject('/manifest.webmanifest')
+      expect([manifest.headers['cache-control'], manifest.headers['content-type']]).toEqual(['no-cache', 'application/manifest+json'])
       // the API is still the dispatcher's
       expect((await call(app, 'api/user/user-info')).body.msg).toBe('请先登录')
     } finally {
@@ -194,6 +202,14 @@ describe('the built app', () => {
       expect(JSON.parse(tpl).data.home_pages).toBeTruthy()
       expect(Object.keys(inline)).toHaveLength(2) // nothing personal: the profile is not written in
       expect(plain.body).not.toMatch(/<\/script>.*<\/script>.*<title>/s)
+      // the first banner and the grid icons are asked for by the page itself, the banner first
+      const preloads = [...plain.body.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(\w+)">/g)]
+      const blocks = JSON.parse(tpl).data.home_pages.navs[0].template.data
+      expect(preloads.map((m) => m[1].replace(/&amp;/g, '&'))).toEqual([
+        blocks[2].data.banners[0].pic_url,
+        ...blocks[3].data.navs.slice(0, 8).map((n: { icon: string }) => n.icon),
+      ])
+      expect(preloads.map((m) => m[2])).toEqual(['high', ...Array(preloads.length - 1).fill('low')])
 
       const br = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, br' } })
       expect(br.headers['content-encoding']).toBe('br')
