@@ -58,6 +58,43 @@ describe('dispatcher', () => {
   })
 
   it.each([
+    ['__proto__', 1],
+    ['/__proto__', 1],
+    ['constructor', 1],
+    ['toString', 1],
+    ['valueOf', 1],
+    ['hasOwnProperty', 1],
+    ['api/tbsetting/__proto__', -1],
+  ])('answers the route %s like any unknown route, with its code', async (route, code) => {
+    const { app } = await build()
+    for (const method of ['GET', 'POST'] as const) {
+      const res = await call(app, route, { method })
+      expect(res.status).toBe(404)
+      expect(res.body).toEqual({ code, msg: `接口不存在：${route.replace(/^\//, '')}` })
+    }
+  })
+
+  it('repeats at most 100 characters of a route or key name the caller sent', async () => {
+    const { app } = await withProbe()
+    const long = 'k'.repeat(100_000)
+    const route = await call(app, 'api/' + long)
+    expect(route.body.msg).toBe(`接口不存在：${('api/' + long).slice(0, 100)}`)
+    const key = await call(app, 'api/probe/typed', { method: 'POST', keys: { id: '1', name: 'x', [long]: '1' } })
+    expect(key.body).toEqual({ code: 1, msg: `不支持的参数：${long.slice(0, 100)}` })
+    const many = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`x${i}`.padEnd(200, 'y'), '1']))
+    const crowd = await call(app, 'api/probe/typed', { method: 'POST', keys: { id: '1', name: 'x', ...many } })
+    expect(crowd.body.msg.length).toBeLessThan(600)
+    expect(crowd.body.msg).toMatch(/ 等300个$/)
+    const twice = await app.inject({
+      method: 'POST',
+      url: `/web/index.php?_mall_id=1&r=api/probe/typed&${long}=1`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `${long}=2`,
+    })
+    expect(twice.json()).toEqual({ code: 1, msg: `参数 ${long.slice(0, 100)} 重复` })
+  })
+
+  it.each([
     ['no r', { url: '/web/index.php?_mall_id=1' }, '缺少接口参数 r'],
     ['no _mall_id', { url: '/web/index.php?r=api/user/user-info' }, '商城不存在'],
     ['another mall', { url: '/web/index.php?_mall_id=2&r=api/user/user-info' }, '商城不存在'],
