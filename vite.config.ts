@@ -10,7 +10,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const HOME_MODULES =
-  /src\/pages\/tab\/index\/|src\/composables\/(useTabPager|scope)|src\/components\/(GoodsCard|PictureSwipe|server-link)|src\/platform\/webview/
+  /src\/pages\/tab\/index\/|src\/composables\/(useTabPager|scope)|src\/components\/(GoodsCard|PictureSwipe|TabPager|server-link)|src\/platform\/webview/
 
 // what the shell runs on: shared by every screen, loaded once with the entry
 const SHELL_MODULES =
