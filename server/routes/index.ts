@@ -10,6 +10,7 @@ import orders from './orders'
 import officer from './officer'
 import messages from './messages'
 import passport from './passport'
+import points from './points'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points]
