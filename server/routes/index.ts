@@ -11,6 +11,7 @@ import officer from './officer'
 import messages from './messages'
 import passport from './passport'
 import points from './points'
+import portal2 from './portal2'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points, portal2]
