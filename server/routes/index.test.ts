@@ -14,7 +14,7 @@ const publicRoutes = [
   'api/mall/picture',
   'api/message/picture',
   'api/order/cancel-cause-list',
-  'api/portal/picture',
+  'api/portal/cover',
   'api/tbsetting/app-login',
   'api/tbsetting/login-wg',
   'api/tbsetting/app-regist',
