@@ -9,6 +9,7 @@ import mall from './mall'
 import orders from './orders'
 import messages from './messages'
 import passport from './passport'
+import portal from './portal'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, portal]
