@@ -15,17 +15,18 @@ import { migrateAuth } from './auth'
 import { openDb, type DB } from './db'
 import { Refusal } from './envelope'
 import { migratePayments } from './payments'
-import { areas } from './routes/index'
 import {
   completeRefund,
   decideCancellation,
   decideRefund,
   EXPRESS_COMPANIES,
+  migrateOrderLife,
+  migrateOrders,
   orderStatusText,
   pendingWork,
   refundStatusText,
   shipOrder,
-} from './routes/orders'
+} from './orders'
 import { loadSettings } from './settings'
 
 export const usage = `用法: npx tsx server/cli.ts <命令> [参数]
@@ -120,10 +121,11 @@ function main(): void {
   }
   const db = openDb(settings.dbPath)
   try {
-    // the same migrations as the server, so an older file gains what these commands need
+    // the order tables as the server migrates them, so an older file gains what these commands need
     migrateAuth(db)
     migratePayments(db)
-    for (const a of areas) a.migrate?.(db)
+    migrateOrders(db)
+    migrateOrderLife(db)
     const r = runCli(db, process.argv.slice(2))
     ;(r.ok ? console.log : console.error)(r.out)
     process.exitCode = r.ok ? 0 : 1

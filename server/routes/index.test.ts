@@ -16,6 +16,7 @@ const publicRoutes = [
   'api/order/cancel-cause-list',
   'api/portal/picture',
   'api/tbsetting/app-login',
+  'api/tbsetting/login-wg',
   'api/tbsetting/app-regist',
   'api/tbsetting/app-reset',
   'api/tbsetting/lxfs',
@@ -33,6 +34,7 @@ const publicRoutes = [
   'api/tbsetting/xxtz',
   'api/tbsetting/yl-one',
   'api/tbsetting/zl-xq',
+  'api/tbsetting/zf-picture',
 ]
 
 const all = areas.flatMap((a) => Object.entries(a.routes).map(([route, def]) => ({ area: a.name, route, def })))

@@ -7,9 +7,10 @@ import checkout from './checkout'
 import elder from './elder'
 import mall from './mall'
 import orders from './orders'
+import officer from './officer'
 import messages from './messages'
 import passport from './passport'
 import portal from './portal'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, portal]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, portal]

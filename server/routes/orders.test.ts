@@ -4,10 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { build, call, resident } from '../test/helper'
-import { markOrderPaid } from '../orders'
 import { addAddress, addGoods } from './buying.fixture'
 import { runCli } from '../cli'
-import { completeRefund, decideCancellation, decideRefund, pendingWork, shipOrder } from './orders'
+import { completeRefund, decideCancellation, decideRefund, markOrderPaid, pendingWork, shipOrder } from '../orders'
 
 async function setup() {
   const { app, clock } = await build()

@@ -37,7 +37,7 @@ function checkCode(ctx: Ctx, phone: string, code: string): void {
 }
 
 /** Failed password sign-ins per typed account name, so a password cannot be guessed at speed. */
-function failures(ctx: Ctx) {
+export function failures(ctx: Ctx) {
   const key = (name: string) => name.trim().toLowerCase()
   const since = () => ctx.settings.now() - FAILURE_WINDOW_MS
   return {

@@ -19,6 +19,7 @@ export interface GoodsInfo {
 
 export interface GoodsLine {
   id?: number | string
+  unit_price?: number | string
   total_price?: number | string
   goods_info?: GoodsInfo
   refund_price_text?: string
@@ -65,6 +66,7 @@ export interface OrderRecord {
   total_goods_original_price?: number | string
   express_price?: number | string
   total_pay_price?: number | string
+  total_price?: number | string
   is_show?: number | string
   detail?: GoodsLine[]
 }
@@ -92,15 +94,19 @@ export function pointsOf(info: GoodsInfo): string | null {
   return setAndNotZero(p) ? text(p) : null
 }
 
+/** Where a goods line's money price is read: its own total, that of `goods_info`, or its unit price. */
+export type PriceFrom = 'line' | 'info' | 'unit'
+
 /**
  * The price shown for a goods line: points when it has a points price, else money.
- * The orders list shows the line's own `total_price`, the other screens that of `goods_info`.
+ * The orders list shows the line's own `total_price`, the officer's list its `unit_price`,
+ * the other screens the `total_price` of `goods_info`.
  */
-export function linePrice(line: GoodsLine, from: 'line' | 'info'): string {
+export function linePrice(line: GoodsLine, from: PriceFrom): string {
   const info = infoOf(line)
   const points = pointsOf(info)
   if (points !== null) return `${points}积分`
-  return `￥${text(from === 'line' ? line.total_price : info.total_price)}`
+  return `￥${text(from === 'line' ? line.total_price : from === 'unit' ? line.unit_price : info.total_price)}`
 }
 
 /** Delivery-mode label of an order's `send_type`. */

@@ -23,6 +23,20 @@ describe('usePaging', () => {
     expect(p.state.value).toBe('done')
   })
 
+  it('with pastLast keeps asking past page_count, pages that add nothing', async () => {
+    const asked: number[] = []
+    const p = usePaging({
+      pastLast: true,
+      fetch: async (n) => (asked.push(n), { list: n === 1 ? ['only'] : [], pagination: { page_count: 1 } }),
+    })
+    await p.reload()
+    await p.more()
+    await p.more()
+    expect(asked).toEqual([1, 2, 3])
+    expect(p.items.value).toEqual(['only'])
+    expect(p.page.value).toBe(3)
+  })
+
   it('asks for page 1 again on reload and drops the answer of an earlier request', async () => {
     let release!: (v: unknown) => void
     const calls: number[] = []

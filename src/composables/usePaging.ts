@@ -9,6 +9,12 @@ export interface PagePayload<T> {
 export interface UsePagingOptions<T> {
   /** Loads one page (1-based); resolves with the page payload, or nothing when the reply had none. */
   fetch: (page: number) => Promise<PagePayload<T> | null | undefined>
+  /**
+   * Keep asking for the next page past `page_count` (such pages add nothing); for lists
+   * whose server may grow while they are open.
+   * @default false
+   */
+  pastLast?: boolean
 }
 
 export interface UsePagingReturn<T> {
@@ -21,7 +27,7 @@ export interface UsePagingReturn<T> {
   hasMore: Readonly<Ref<boolean>>
   /** page 1 again, dropping what was shown; answers to earlier requests are ignored */
   reload: () => Promise<void>
-  /** the next page, appended, while below `page_count`; one at a time */
+  /** the next page, appended, while below `page_count` (or always, with `pastLast`); one at a time */
   more: () => Promise<void>
 }
 
@@ -62,7 +68,7 @@ export function usePaging<T>(options: UsePagingOptions<T>): UsePagingReturn<T> {
       return load(1, generation)
     },
     more() {
-      if (state.value === 'loading' || page.value === 0 || !hasMore.value) return Promise.resolve()
+      if (state.value === 'loading' || page.value === 0 || (!hasMore.value && !options.pastLast)) return Promise.resolve()
       return load(page.value + 1, generation)
     },
   }

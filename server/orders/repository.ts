@@ -1,9 +1,11 @@
-// Mall orders and their goods lines, and the coupons a resident holds.
+// The order tables and their statements: mall orders and their goods lines, the coupons a
+// resident holds, and what follows checkout (shipments, cancellation and after-sale requests).
 // Amounts are kept in fen (0.01 yuan) as integers; `yuan()` turns them into text.
 // Other areas extend these tables with guarded `addColumn` calls in their own migrate;
 // `migrateOrders` is idempotent, so an area that needs the tables first may call it too.
 import { randomInt } from 'node:crypto'
-import { addColumn, type DB } from './db'
+import { addColumn, type DB } from '../db'
+import { refuse } from '../envelope'
 
 /**
  * Where an order stands. Stored as text without a CHECK so that later areas can
@@ -291,4 +293,198 @@ export function markOrderPaid(db: DB, orderId: number, payType: number, now: num
       WHERE id = ? AND status = 'unpaid'`)
     .run(payType, now, now, orderId)
   return r.changes > 0
+}
+
+// ---- after checkout: shipments, cancellation requests, after-sale requests ----------------------
+
+// The states are stored as the numbers the app reads; SQL names them through these.
+
+/** `type` of an after-sale request */
+export const RefundType = { returnRefund: 1, exchange: 2, refundOnly: 3 } as const
+/** `status` of an after-sale request */
+export const RefundStatus = { pending: 1, accepted: 2, done: 3, refused: 4, withdrawn: 5 } as const
+/** `cancel_status` of an order */
+export const CancelStatus = { none: 0, cancelled: 1, pending: 2 } as const
+/** `status` of a cancellation request */
+export const CancelRequest = { pending: 1, accepted: 2, refused: 3, withdrawn: 4 } as const
+/** `send_type` of a shipment */
+export const ShipBy = { express: 1, other: 2 } as const
+
+export interface LiveOrderRow extends OrderRow {
+  cancel_status: number
+  send_type: number
+  sent_at: number | null
+  received_at: number | null
+  cancelled_at: number | null
+  deleted_at: number | null
+}
+
+export interface RefundRow {
+  id: number
+  user_id: number
+  order_id: number
+  order_line_id: number
+  type: number
+  status: number
+  refund_price: number
+  reality_refund_price: number
+  is_refund: number
+  goods_status: string
+  cause: string
+  remark: string
+  mobile: string
+  pic_list: string
+  is_send: number
+  express: string
+  express_no: string
+  refund_name: string
+  refund_mobile: string
+  refund_address: string
+  merchant_remark: string
+  created_at: number
+  updated_at: number
+}
+
+export interface CancellationRow {
+  id: number
+  user_id: number
+  order_id: number
+  status: number
+  cause: string
+  remark: string
+  mobile: string
+  image_list: string
+  merchant_remark: string
+  created_at: number
+  updated_at: number
+}
+
+export interface ShipmentRow {
+  id: number
+  order_id: number
+  send_type: number
+  express: string
+  express_no: string
+  merchant_remark: string
+  express_content: string
+  created_at: number
+}
+
+const CANCEL_CAUSES = ['我不想买了', '信息填写错误，重新下单', '商品价格较贵', '与社员协商一致退款', '其他原因']
+
+export function migrateOrderLife(db: DB): void {
+  addColumn(db, 'orders', 'cancel_status', 'INTEGER NOT NULL DEFAULT 0')
+  // delivery mode: 0 express, 1 pick-up, 2 same-city
+  addColumn(db, 'orders', 'send_type', 'INTEGER NOT NULL DEFAULT 0')
+  addColumn(db, 'orders', 'sent_at', 'INTEGER')
+  addColumn(db, 'orders', 'received_at', 'INTEGER')
+  addColumn(db, 'orders', 'cancelled_at', 'INTEGER')
+  // deleted by the buyer: gone from their lists, kept for the cooperative's books
+  addColumn(db, 'orders', 'deleted_at', 'INTEGER')
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS order_shipments (
+      id INTEGER PRIMARY KEY,
+      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+      -- a ShipBy
+      send_type INTEGER NOT NULL,
+      express TEXT NOT NULL DEFAULT '',
+      express_no TEXT NOT NULL DEFAULT '',
+      merchant_remark TEXT NOT NULL DEFAULT '',
+      express_content TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS order_shipments_order ON order_shipments(order_id);
+
+    CREATE TABLE IF NOT EXISTS order_cancellations (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+      -- a CancelRequest state
+      status INTEGER NOT NULL DEFAULT ${CancelRequest.pending},
+      cause TEXT NOT NULL,
+      remark TEXT NOT NULL DEFAULT '',
+      mobile TEXT NOT NULL DEFAULT '',
+      image_list TEXT NOT NULL DEFAULT '[]',
+      merchant_remark TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS order_cancellations_order ON order_cancellations(order_id, id);
+    -- one pending request per order
+    CREATE UNIQUE INDEX IF NOT EXISTS order_cancellations_one_pending ON order_cancellations(order_id) WHERE status = ${CancelRequest.pending};
+
+    CREATE TABLE IF NOT EXISTS cancel_causes (
+      id INTEGER PRIMARY KEY,
+      text TEXT NOT NULL UNIQUE,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+
+    CREATE TABLE IF NOT EXISTS refunds (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+      order_line_id INTEGER NOT NULL REFERENCES order_lines(id) ON DELETE CASCADE,
+      -- a RefundType
+      type INTEGER NOT NULL CHECK (type IN (${Object.values(RefundType).join(', ')})),
+      -- a RefundStatus
+      status INTEGER NOT NULL DEFAULT ${RefundStatus.pending},
+      refund_price INTEGER NOT NULL CHECK (refund_price >= 0),
+      reality_refund_price INTEGER NOT NULL DEFAULT 0 CHECK (reality_refund_price >= 0),
+      is_refund INTEGER NOT NULL DEFAULT 0,
+      goods_status TEXT NOT NULL DEFAULT '',
+      cause TEXT NOT NULL DEFAULT '',
+      remark TEXT NOT NULL DEFAULT '',
+      mobile TEXT NOT NULL DEFAULT '',
+      pic_list TEXT NOT NULL DEFAULT '[]',
+      -- the buyer's return shipment
+      is_send INTEGER NOT NULL DEFAULT 0,
+      express TEXT NOT NULL DEFAULT '',
+      express_no TEXT NOT NULL DEFAULT '',
+      -- where the return goes, set when the cooperative accepts it
+      refund_name TEXT NOT NULL DEFAULT '',
+      refund_mobile TEXT NOT NULL DEFAULT '',
+      refund_address TEXT NOT NULL DEFAULT '',
+      merchant_remark TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS refunds_user ON refunds(user_id, id);
+    CREATE INDEX IF NOT EXISTS refunds_line ON refunds(order_line_id, id);
+  `)
+  const cause = db.prepare('INSERT OR IGNORE INTO cancel_causes (text, sort) VALUES (?, ?)')
+  if (!db.prepare('SELECT COUNT(*) FROM cancel_causes').pluck().get()) CANCEL_CAUSES.forEach((c, i) => cause.run(c, i))
+}
+
+/** The buyer's own order, not deleted; undefined for anyone else's. */
+export function liveOrder(db: DB, userId: number, id: number): LiveOrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(id, userId) as LiveOrderRow | undefined
+}
+
+export function orderById(db: DB, id: number): LiveOrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as LiveOrderRow | undefined
+}
+
+/** An order by id or order number, whoever placed it. */
+export function findOrder(db: DB, ref: string): LiveOrderRow {
+  const byNo = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(ref) as LiveOrderRow | undefined
+  const byId = /^\d{1,15}$/.test(ref) ? orderById(db, Number(ref)) : undefined
+  return byNo ?? byId ?? refuse(`订单 ${ref} 不存在`)
+}
+
+export function latestRefund(db: DB, lineId: number): RefundRow | undefined {
+  return db.prepare('SELECT * FROM refunds WHERE order_line_id = ? ORDER BY id DESC LIMIT 1').get(lineId) as RefundRow | undefined
+}
+
+export function currentCancellation(db: DB, orderId: number): CancellationRow | undefined {
+  return db.prepare('SELECT * FROM order_cancellations WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as CancellationRow | undefined
+}
+
+export function refundById(db: DB, id: number): RefundRow {
+  return (db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined) ?? refuse(`售后申请 ${id} 不存在`)
+}
+
+export function refundLine(db: DB, r: RefundRow): { order: LiveOrderRow; line: OrderLineRow } {
+  const order = orderById(db, r.order_id)!
+  const line = getOrderLines(db, r.order_id).find((l) => l.id === r.order_line_id)!
+  return { order, line }
 }
