@@ -14,6 +14,7 @@ import { pathToFileURL } from 'node:url'
 import { migrateAuth } from './auth'
 import { openDb, type DB } from './db'
 import { Refusal } from './envelope'
+import { elderUsage, runElderCommand } from './cli-elder'
 import { migratePayments } from './payments'
 import {
   completeRefund,
@@ -38,6 +39,7 @@ export const usage = `用法: npx tsx server/cli.ts <命令> [参数]
   refund-accept <售后编号> [--remark <说明>]  同意售后（仅退款直接退款；退货退款等社员寄回）
   refund-refuse <售后编号> [--remark <说明>]  拒绝售后
   refund-done <售后编号>                     收到退货，退款给社员
+${elderUsage}
 快递公司: ${EXPRESS_COMPANIES.join('、')}`
 
 export interface CliResult {
@@ -104,8 +106,11 @@ export function runCli(db: DB, args: string[], now: number = Date.now()): CliRes
       case undefined:
       case 'help':
         return { ok: true, out: usage }
-      default:
+      default: {
+        const out = runElderCommand(db, command, ref, remark, now)
+        if (out !== null) return { ok: true, out }
         return { ok: false, out: `不认识的命令：${command}\n${usage}` }
+      }
     }
   } catch (e) {
     if (e instanceof Refusal) return { ok: false, out: e.message }

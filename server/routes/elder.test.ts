@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { archives } from '../elder-archive'
+import { runCli } from '../cli'
+import { serviceRequests } from '../service-requests'
 import { build, call, resident } from '../test/helper'
 
 const relative = (over: Record<string, string> = {}) => ({ gx: '', mz: '', xb: '', old: '', dh: '', ...over })
@@ -162,5 +164,112 @@ describe('elderly-care content', () => {
   ])('%s refuses an unknown id', async (r, msg) => {
     const s = await setup()
     expect(await s.get(r, { id: 999 })).toEqual({ code: -1, msg })
+  })
+})
+
+describe('elderly-care bookings', () => {
+  const HOME = '浙江省台州市仙居县南峰街道城东路18号'
+
+  async function booking() {
+    const s = await setup()
+    const [act] = (await s.get('sel-zl')).data
+    const [svc] = (await s.get('smfw')).data
+    const requests = serviceRequests(s.app.services.db)
+    const mine = (kind: string) => requests.list(s.a.user.id, { kind })
+    const withArchive = async () => {
+      await s.post('sqda', archiveForm())
+    }
+    const base = { phone: s.a.user.mobile, is_app: 0, is_wg: 0, wg_id: '', dh: '', xm: '' }
+    return { ...s, act, svc, mine, withArchive, base }
+  }
+
+  it('refuses booking for oneself without an archive, and takes it with one waiting for review', async () => {
+    const s = await booking()
+    const self = { ...s.base, type: 1, p_id: s.act.id }
+    expect(await s.post('yy-zl', self)).toEqual({ code: -1, msg: '您还没有老人档案，请先填写老人档案' })
+    expect(await s.post('sm-yy', { ...self, p_id: s.svc.id, address: HOME })).toEqual({ code: -1, msg: '您还没有老人档案，请先填写老人档案' })
+    expect(await s.post('rj-yy', { address: HOME, context: '午饭', is_app: 0, phone: s.a.user.mobile })).toMatchObject({ code: -1 })
+    expect(s.mine('yy-zl')).toEqual([])
+    await s.withArchive()
+    expect(await s.post('yy-zl', self)).toEqual({ code: 1, msg: '预约成功，请等待审核' })
+    expect(s.mine('yy-zl')).toMatchObject([{ type: 1, phone: s.a.user.mobile, ref_id: s.act.id, wg_id: 0, state: 0, state_text: '待审核' }])
+    expect(await s.post('yy-zl', self)).toEqual({ code: -1, msg: '您已预约过本次活动' })
+  })
+
+  it('books for somebody else without an archive: a name is needed, a phone only when given must be one', async () => {
+    const s = await booking()
+    const other = { ...s.base, type: 2, p_id: s.svc.id, address: HOME }
+    expect(await s.post('sm-yy', { ...other, dh: '13900001111' })).toEqual({ code: -1, msg: '请输入姓名' })
+    expect(await s.post('sm-yy', { ...other, xm: '张阿姨', dh: '139' })).toEqual({ code: -1, msg: '请输入正确的手机号' })
+    expect((await s.post('sm-yy', { ...other, xm: '张阿姨' })).code).toBe(1)
+    expect(s.mine('sm-yy')).toMatchObject([{ type: 2, ref_id: s.svc.id, fields: { xm: '张阿姨', dh: '', address: HOME, fw_name: '居家保洁' } }])
+  })
+
+  it.each([
+    ['another district', '浙江省台州市临海市古城街道1号', '仅为仙居县内的地址提供服务，请选择仙居县的街道'],
+    ['a street not in the table', '浙江省台州市仙居县城关镇1号', '仅为仙居县内的地址提供服务，请选择仙居县的街道'],
+    ['a street without detail', '浙江省台州市仙居县南峰街道', '请输入详细地址'],
+  ])('refuses a home service at %s', async (_, address, msg) => {
+    const s = await booking()
+    expect(await s.post('sm-yy', { ...s.base, type: 2, xm: '张阿姨', p_id: s.svc.id, address })).toEqual({ code: -1, msg })
+  })
+
+  it("files an officer's booking under the officer, and refuses an officer id that is not the caller's", async () => {
+    const s = await booking()
+    const { auth } = s.app.services
+    const officerUser = await resident(s.app)
+    const officer = await auth.createOfficer({ userId: officerUser.user.id, username: 'wg-test', name: '网格员甲', password: 'pw-wg' })
+    const other = { ...s.base, type: 2, xm: '张阿姨', p_id: s.act.id, is_wg: 1, wg_id: officer.id }
+    expect(await s.post('yy-zl', other)).toEqual({ code: -1, msg: '网格员信息有误，请重新登录网格员账号' })
+    expect((await s.post('yy-zl', other, officerUser.token)).code).toBe(1)
+    expect(serviceRequests(s.app.services.db).listByOfficer(officer.id, { kind: 'yy-zl' })).toMatchObject([{ user_id: officerUser.user.id, wg_id: officer.id }])
+  })
+
+  it('signs up for day care once at a home-district address', async () => {
+    const s = await booking()
+    await s.withArchive()
+    const sign = { address: HOME, context: '白天看护', is_app: 0, phone: s.a.user.mobile }
+    expect(await s.post('rj-yy', sign)).toEqual({ code: 1, msg: '签约成功，工作人员会电话联系您' })
+    expect(await s.post('rj-yy', sign)).toEqual({ code: -1, msg: '您已签约日间照料，请勿重复提交' })
+    expect(s.mine('rj-yy')).toMatchObject([{ fields: { address: HOME, context: '白天看护' } }])
+  })
+
+  it.each([
+    ['an unknown activity', 'yy-zl', { p_id: 999 }, '活动不存在或已下架'],
+    ['an unknown kind', 'yy-zl', { type: 3 }, '预约类型不正确'],
+    ['an unknown service', 'sm-yy', { p_id: 999, address: HOME }, '服务不存在或已下架'],
+  ])('refuses %s', async (_, r, over, msg) => {
+    const s = await booking()
+    await s.withArchive()
+    const p_id = r === 'yy-zl' ? s.act.id : s.svc.id
+    expect(await s.post(r, { ...s.base, type: 1, p_id, ...over })).toEqual({ code: -1, msg })
+  })
+})
+
+describe("the cooperative's tool for elderly care", () => {
+  it('lists what waits, approves an archive and a change, and decides a booking', async () => {
+    const s = await setup()
+    const db = s.app.services.db
+    const run = (...args: string[]) => runCli(db, args, s.clock.now)
+    expect(run('elder-todo')).toEqual({ ok: true, out: '没有待审核的养老事项' })
+    await s.post('sqda', archiveForm())
+    const id = s.store.live(s.a.user.id)!.id
+    expect(run('elder-todo').out).toBe(`[老人档案] ${id}  王大妈 1948-3-9 13800000001`)
+    expect(run('archive-approve', String(id))).toEqual({ ok: true, out: `老人档案 ${id}（王大妈）已通过` })
+    expect(run('archive-approve', String(id))).toEqual({ ok: false, out: `老人档案 ${id} 已审核过` })
+    expect((await s.get('is-cz')).code).toBe(1)
+
+    await s.post('xgda', archiveForm({ name: '王秀英' }))
+    const change = s.store.pendingChange(id)!.id
+    expect(run('change-approve', String(change)).out).toBe(`修改申请 ${change} 已通过，档案 ${id} 已更新`)
+    expect((await s.get('ck-xq')).data.lr_name).toBe('王秀英')
+
+    const [act] = (await s.get('sel-zl')).data
+    await s.post('yy-zl', { type: 1, phone: s.a.user.mobile, p_id: act.id, is_app: 0, is_wg: 0, wg_id: '', dh: '', xm: '' })
+    const [booking] = serviceRequests(db).list(s.a.user.id, { kind: 'yy-zl' })
+    expect(run('elder-todo').out).toContain(`[助老活动] ${booking.id}`)
+    expect(run('booking-refuse', String(booking.id), '--remark', '名额已满')).toEqual({ ok: true, out: `助老活动预约 ${booking.id} 已拒绝` })
+    expect(serviceRequests(db).get(s.a.user.id, booking.id)).toMatchObject({ state: 2, remark: '名额已满', state_text: '已拒绝' })
+    expect(run('archive-refuse', 'x')).toEqual({ ok: false, out: '请给出档案编号（数字，见 elder-todo）' })
   })
 })

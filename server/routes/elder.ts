@@ -8,6 +8,8 @@ import { getValue, setValue } from '../db'
 import { archives, migrateArchives, readArchiveFields, storedRelatives, type ArchiveRow } from '../elder-archive'
 import { dayCareIntro, demoActivities, demoNews, demoServices, elderPicture } from '../elder-demo'
 import { fail, ok, refuse, type Envelope } from '../envelope'
+import { REVIEW, serviceRequests } from '../service-requests'
+import district from '../../src/app/district.json'
 
 export function migrateElder(db: DB): void {
   migrateArchives(db)
@@ -88,6 +90,89 @@ export function requireArchive(db: DB, user: User): ArchiveRow {
   return archives(db).live(user.id) ?? refuse('您还没有老人档案，请先填写老人档案')
 }
 
+export interface ActivityRow {
+  id: number
+  img: string
+  name: string
+  hd_day: string
+  hd_address: string
+  nlxz: string
+  hdfy: string
+  is_qy: number
+  xz_address: string
+  context: string
+}
+
+export interface ServiceRow {
+  id: number
+  img: string
+  fw_name: string
+  dq_xz: string
+  fw_money: string
+  context: string
+}
+
+/** An activity on offer (the record lists join bookings to it by `ref_id`). */
+export function activityById(db: DB, id: number): ActivityRow | undefined {
+  return db.prepare('SELECT * FROM elder_activities WHERE id = ? AND is_show = 1').get(id) as ActivityRow | undefined
+}
+
+/** A home service on offer. */
+export function serviceById(db: DB, id: number): ServiceRow | undefined {
+  return db.prepare('SELECT * FROM elder_services WHERE id = ? AND is_show = 1').get(id) as ServiceRow | undefined
+}
+
+const PHONE = /^1\d{10}$/
+
+/**
+ * The grid officer a booking is filed under: 0 for an ordinary booking; with `is_wg` 1
+ * the caller must be the officer named by `wg_id`, so nobody files under another's id.
+ */
+function officerOf(ctx: Ctx, isWg: number | undefined, wgId: string | undefined): number {
+  if (!isWg) return 0
+  if (isWg !== 1) refuse('参数 is_wg 只能是 0 或 1')
+  const id = Number(wgId)
+  const officer = Number.isInteger(id) && id > 0 ? ctx.auth.officerById(id) : undefined
+  if (!officer || officer.user_id !== ctx.user!.id) refuse('网格员信息有误，请重新登录网格员账号')
+  return officer.id
+}
+
+/** Only addresses of the home district, with one of its streets, are served. */
+function homeAddress(address: string): string {
+  const a = address.trim()
+  const rest = a.startsWith(district.name) ? a.slice(district.name.length) : null
+  const street = rest === null ? undefined : district.streets.find((s) => rest.startsWith(s))
+  if (rest === null || !street) refuse(`仅为${district.district}内的地址提供服务，请选择${district.district}的街道`)
+  if (!rest.slice(street.length).trim()) refuse('请输入详细地址')
+  return a
+}
+
+const live = (state: number) => state === REVIEW.pending || state === REVIEW.approved
+
+const bookingKeys = {
+  type: 'int',
+  phone: 'text?',
+  p_id: { kind: 'int', msg: '请选择预约项目' },
+  is_app: 'text?',
+  is_wg: 'int?',
+  wg_id: 'text?',
+  dh: 'text?',
+  xm: { kind: 'text?', max: 20 },
+} as const
+
+/** The booker and the person booked for, judged alike for activities and home services. */
+function whoBooks(ctx: Ctx, k: { type: number; is_wg?: number; wg_id?: string; dh?: string; xm?: string }) {
+  if (k.type !== 1 && k.type !== 2) refuse('预约类型不正确')
+  const xm = (k.xm ?? '').trim()
+  const dh = (k.dh ?? '').trim()
+  if (k.type === 1) requireArchive(ctx.db, ctx.user!)
+  else {
+    if (!xm) refuse('请输入姓名')
+    if (dh && !PHONE.test(dh)) refuse('请输入正确的手机号')
+  }
+  return { xm, dh, wgId: officerOf(ctx, k.is_wg, k.wg_id) }
+}
+
 const archiveKeys = {
   name: 'text?', sex: 'text?', birthday: 'text?', mobile: 'text?', sfz: 'text?', address: 'text?',
   qsxx: { kind: 'text', msg: '亲属信息格式不正确', max: 2000 }, phone: 'text?',
@@ -152,6 +237,47 @@ const elder: Area = {
       },
       { extra: true },
     ),
+
+    'api/tbsetting/rj-yy': route(
+      {
+        address: { kind: 'text', msg: '请输入详细地址', max: 200 },
+        context: { kind: 'text', msg: '请输入日间照料内容', max: 100 },
+        is_app: 'text?',
+        phone: 'text?',
+      },
+      (ctx, k) => {
+        requireArchive(ctx.db, ctx.user)
+        const address = homeAddress(k.address)
+        const store = serviceRequests(ctx.db)
+        if (store.list(ctx.user.id, { kind: 'rj-yy' }).some((r) => live(r.state))) refuse('您已签约日间照料，请勿重复提交')
+        store.store({ userId: ctx.user.id, kind: 'rj-yy', phone: ctx.user.mobile, fields: { address, context: k.context.trim() }, at: ctx.settings.now() })
+        return ok(undefined, 1, '签约成功，工作人员会电话联系您')
+      },
+    ),
+
+    'api/tbsetting/yy-zl': route(bookingKeys, (ctx, k) => {
+      const act = activityById(ctx.db, k.p_id) ?? refuse('活动不存在或已下架')
+      const who = whoBooks(ctx, k)
+      const store = serviceRequests(ctx.db)
+      if (k.type === 1 && store.list(ctx.user.id, { kind: 'yy-zl', type: 1, refId: act.id }).some((r) => live(r.state)))
+        refuse('您已预约过本次活动')
+      store.store({
+        userId: ctx.user.id, kind: 'yy-zl', type: k.type, phone: ctx.user.mobile, refId: act.id, wgId: who.wgId,
+        fields: { name: act.name, xm: who.xm, dh: who.dh }, at: ctx.settings.now(),
+      })
+      return ok(undefined, 1, '预约成功，请等待审核')
+    }),
+
+    'api/tbsetting/sm-yy': route({ ...bookingKeys, address: { kind: 'text', msg: '请输入详细地址', max: 200 } }, (ctx, k) => {
+      const svc = serviceById(ctx.db, k.p_id) ?? refuse('服务不存在或已下架')
+      const address = homeAddress(k.address)
+      const who = whoBooks(ctx, k)
+      serviceRequests(ctx.db).store({
+        userId: ctx.user.id, kind: 'sm-yy', type: k.type, phone: ctx.user.mobile, refId: svc.id, wgId: who.wgId,
+        fields: { fw_name: svc.fw_name, address, xm: who.xm, dh: who.dh }, at: ctx.settings.now(),
+      })
+      return ok(undefined, 1, '预约成功，请等待审核')
+    }),
 
     'api/tbsetting/rjzl': publicRoute({}, (ctx) => ok(getValue(ctx.db, DAY_CARE_INTRO) ?? '', 1)),
 

@@ -1,22 +1,20 @@
 // What the elderly-care screens share: the archive check with its no-archive
 // dialog, the street table, the booking address and the grid-officer marking.
-import { profile } from '@/app/global'
+import { ref } from 'vue'
 import { settings } from '@/app/settings'
 import { $http } from '@/net/api'
 import { is, text } from '@/net/read'
 import { confirm } from '@/platform/feedback'
 import { push } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
+import { isApp, userPhone } from '@/components/portal'
 
 export const ARCHIVE_FORM = 'pages/xfyl/input_fome/input_fome'
 
 /** The home district's sub-districts: ids 1 to 21 in list order; only the names leave the phone. */
 export const streetTable: readonly { id: number; name: string }[] = settings.homeDistrict.streets.map((name, i) => ({ id: i + 1, name }))
 
-/** The signed-in user's phone as the profile gives it. */
-export function userPhone(): string {
-  return text(profile()?.mobile)
-}
+export { isApp, userPhone }
 
 /**
  * Asks the server whether the user has an elder archive. True for `code` 1 or 2;
@@ -57,8 +55,23 @@ export function officerMarking(): { is_wg: 0 | 1; wg_id: string } {
   return { is_wg: id ? 1 : 0, wg_id: id }
 }
 
-/** The stored launch marker, sent as `is_app`. */
-export function isApp(): string | number {
-  const id = getStorage('id')
-  return id === '' ? '' : id
+/** Booking kind 1 is for oneself, 2 on behalf of somebody else. */
+export type BookingKind = 1 | 2
+
+/**
+ * The booking buttons' state: the kind set by the last button tapped and whether the
+ * dialog is open. "本人预约" opens it only after the archive check passes.
+ */
+export function useBookingKind() {
+  const kind = ref<BookingKind>(1)
+  const open = ref(false)
+  async function self(): Promise<void> {
+    kind.value = 1
+    if (await archiveCheck()) open.value = true
+  }
+  function other(): void {
+    kind.value = 2
+    open.value = true
+  }
+  return { kind, open, self, other }
 }

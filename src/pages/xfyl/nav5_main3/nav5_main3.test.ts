@@ -1,6 +1,7 @@
 import '../../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
 import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
+import { pickHomeRegion as pickRegion, pickOtherRegion, pickStreet } from '@/components/elder/booking.fixture'
 
 const DAYCARE = 'pages/xfyl/nav5_main3/nav5_main3'
 const ISCZ = 'api/tbsetting/is-cz'
@@ -15,22 +16,6 @@ async function openDayCare(check: unknown, reply: unknown = { code: 1, msg: '签
   const h = await openApp({ storage: { token: 't', id: 0 }, profile: { mobile: PHONE }, server })
   await h.push(DAYCARE)
   return h
-}
-
-type H = Awaited<ReturnType<typeof openDayCare>>
-
-/** Confirms a region in the picker: as preset, the home district. */
-async function pickRegion(h: H) {
-  await h.click('.bk-address__region')
-  await h.tap('确认')
-}
-
-async function pickStreet(h: H, name = '南峰街道') {
-  await h.click('.bk-address__street')
-  const opts = [...document.querySelectorAll<HTMLElement>('.choice-picker .van-picker-column__item')]
-  opts.find((o) => o.textContent?.trim() === name)!.click()
-  await h.settle()
-  await h.tap('确认')
 }
 
 describe('day care', () => {
@@ -56,11 +41,7 @@ describe('day care', () => {
   it('hides the street for a region outside the home district and refuses with "请输入详细地址" though a detail is typed', async () => {
     const h = await openDayCare({ code: 1, msg: '' })
     await h.tap('立即签约')
-    await h.click('.bk-address__region')
-    const province = document.querySelector<HTMLElement>('.van-area .van-picker-column__item')!
-    province.click()
-    await h.settle()
-    await h.tap('确认')
+    await pickOtherRegion(h)
     expect((h.$('.bk-address__region') as HTMLInputElement).value).toBe('北京市北京市东城区')
     expect(h.has('街道:')).toBe(false)
     await h.type('.bk-address__detail', '东四北大街1号')
