@@ -11,7 +11,7 @@ export interface PageDef {
   dynamicTitle?: true
 }
 
-export const pages: PageDef[] = [
+export const pages = [
   { path: 'pages/tab/index/index', title: '', tab: true, customBar: true },
   { path: 'pages/tab/classification/classification', title: '分类', tab: true },
   { path: 'pages/tab/order/order', title: '订单', tab: true },
@@ -120,10 +120,19 @@ export const pages: PageDef[] = [
   { path: 'pages/sort/refund/refund', title: '退货退款' },
   { path: 'pages/sort/refund_index/refund_index', title: '售后' },
   { path: 'pages/sort/refund_index_main/refund_index_main', title: '订单售后' },
-]
+] as const satisfies readonly PageDef[]
+
+/** A registered route path: a mistyped one does not compile. */
+export type RoutePath = (typeof pages)[number]['path']
+
+/** The route path of a tab root. */
+export type TabPath = Extract<(typeof pages)[number], { tab: true }>['path']
+
+/** A route path as navigation takes it, alone or with a query suffix ("pages/x/x?id=1"). */
+export type RouteTarget = RoutePath | `${RoutePath}?${string}`
 
 export const pageByPath: ReadonlyMap<string, PageDef> = new Map(pages.map((p) => [p.path, p]))
 
-export const tabPaths = pages.filter((p) => p.tab).map((p) => p.path)
+export const tabPaths = pages.filter((p: PageDef) => p.tab).map((p) => p.path) as TabPath[]
 
-export const entryPath = 'pages/tab/index/index'
+export const entryPath: RoutePath = 'pages/tab/index/index'

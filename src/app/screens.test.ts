@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import type { push, relaunch, replace, switchTab } from '@/platform/navigation'
 import { openApp } from '../../tests/harness'
-import { pageByPath, pages, tabPaths } from './pages'
+import { pageByPath, pages, tabPaths, type RoutePath, type RouteTarget, type TabPath } from './pages'
 import { loaders, sortScreens, strayScreens, unbuiltRoutes } from './screens'
 
 describe('page registry', () => {
@@ -51,5 +52,18 @@ describe('page registry', () => {
       expect(h.text()).toContain('暂未开放')
       await h.back()
     }
+  })
+
+  // checked by the type check (`npm run typecheck`), not at run time: a mistyped route does not compile
+  it('types the navigation calls by the registry', () => {
+    expectTypeOf<'pages/sort/sp_main/sp_main'>().toExtend<RoutePath>()
+    expectTypeOf<'pages/sort/sp_main/sp_main?id=1'>().toExtend<RouteTarget>()
+    expectTypeOf<'pages/sort/sp_mian/sp_mian'>().not.toExtend<RouteTarget>()
+    expectTypeOf<'pages/sort/sp_main/sp_main'>().not.toExtend<TabPath>()
+    expectTypeOf<typeof push>().parameter(0).toEqualTypeOf<RouteTarget>()
+    expectTypeOf<typeof replace>().parameter(0).toEqualTypeOf<RouteTarget>()
+    expectTypeOf<typeof relaunch>().parameter(0).toEqualTypeOf<RouteTarget>()
+    expectTypeOf<typeof switchTab>().parameter(0).toEqualTypeOf<TabPath>()
+    expectTypeOf(tabPaths).toEqualTypeOf<TabPath[]>()
   })
 })

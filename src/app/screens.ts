@@ -2,7 +2,7 @@
 // pages/sort/sp_main/sp_main -> src/pages/sort/sp_main/sp_main.vue
 // (files under a screen's own components/ folder are its widgets, not screens)
 import type { ScreenLoader } from '@/platform/navigation'
-import { pageByPath } from './pages'
+import { pageByPath, pages, type RoutePath } from './pages'
 
 const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**'])
 
@@ -34,6 +34,6 @@ export const loaders = sorted.loaders
 export const strayScreens: readonly string[] = sorted.stray
 
 /** Registered routes whose screen is not built yet. */
-export function unbuiltRoutes(): string[] {
-  return [...pageByPath.keys()].filter((r) => !loaders[r])
+export function unbuiltRoutes(): RoutePath[] {
+  return pages.map((p) => p.path).filter((r) => !loaders[r])
 }

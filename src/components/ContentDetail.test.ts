@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, openApp } from '../../tests/harness'
+import type { RoutePath } from '@/app/pages'
 
 const XQ = 'api/tbsetting/xq-one'
 const YYBM = 'api/tbsetting/yybm'
@@ -14,7 +15,7 @@ const record = {
   context: '<p>补贴标准<b>每亩</b></p><table><tr><td>早稻</td><td>110元</td></tr></table>',
 }
 
-const open = (route: string, data: unknown, extra: Partial<Parameters<typeof openApp>[0]> = {}) =>
+const open = (route: RoutePath, data: unknown, extra: Partial<Parameters<typeof openApp>[0]> = {}) =>
   openApp({ route, query: { id: 7 }, server: new FakeServer().on(XQ, { code: 1, data }), ...extra })
 
 describe('content detail', () => {
@@ -30,7 +31,7 @@ describe('content detail', () => {
     expect(body.querySelector('td')!.textContent).toBe('早稻')
   })
 
-  it.each([
+  it.each<[RoutePath, boolean]>([
     [ARTICLE, false],
     [LINKED, true],
   ])('%s with an empty publisher shows the line "发布人：": %s', async (route, shown) => {

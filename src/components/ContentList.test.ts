@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, openApp, type FakeRequest } from '../../tests/harness'
+import type { RoutePath } from '@/app/pages'
 
 const SEL = 'api/tbsetting/sel-zx'
 const POLICY = 'pages/main/nav2_main/nav2_main'
@@ -73,7 +74,7 @@ describe('content list', () => {
     expect(h.query()).toEqual(query)
   })
 
-  it.each([
+  it.each<[RoutePath, string]>([
     [POLICY, '政策咨询'],
     [TRAINING, '培训建议'],
     [PEST, '需求提交'],

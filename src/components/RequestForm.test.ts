@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, NEVER, openApp, type Harness } from '../../tests/harness'
+import type { RoutePath } from '@/app/pages'
 
 const TJ = 'api/tbsetting/tj-zc'
 const POLICY = 'pages/main/xmzx/zczx'
@@ -9,7 +10,7 @@ const LIST = 'pages/main/nav2_main/nav2_main'
 const profile = { mobile: '13800001111' }
 
 /** Opens a form over a list screen, so that going back is visible. */
-async function openForm(route: string, query: Record<string, string | number> = {}, server = new FakeServer()) {
+async function openForm(route: RoutePath, query: Record<string, string | number> = {}, server = new FakeServer()) {
   const h = await openApp({ route: LIST, server, storage: { token: 't', id: 0 }, profile })
   await h.push(route, query)
   return h
@@ -51,7 +52,7 @@ describe('request form', () => {
     expect([fieldError(h, '联系姓名:'), fieldError(h, '联系电话:'), fieldError(h, '咨询内容:')]).toEqual(['请输入姓名', '请输入手机号', '请输入咨询内容'])
   })
 
-  it.each([
+  it.each<[RoutePath, Record<string, number>, string]>([
     [POLICY, { id: 1 }, '请输入手机号'],
     [PEST, {}, '请输入联系电话'],
   ])('a phone left empty on %s says its own message when it loses focus', async (route, query, message) => {
@@ -73,7 +74,7 @@ describe('request form', () => {
   })
 
   // the policy text accepts 400 characters though its placeholder speaks of 300
-  it.each([
+  it.each<[RoutePath, Record<string, number>, string, number, number]>([
     [POLICY, { id: 1 }, '请输入咨询内容(0-300字):', 400, 400],
     [POLICY, { id: 1 }, '请输入咨询内容(0-300字):', 600, 500],
     [PEST, {}, '请输入具体内容(0-300字)', 400, 300],

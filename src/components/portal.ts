@@ -2,7 +2,7 @@
 // marker, and the token test in front of every form.
 import { profile } from '@/app/global'
 import { getStorage } from '@/platform/storage'
-import { push, type QueryInput } from '@/platform/navigation'
+import { push, type QueryInput, type RoutePath } from '@/platform/navigation'
 import { text } from '@/net/read'
 import { $utils } from '@/utils'
 
@@ -25,6 +25,6 @@ export function signedInOrSay(): boolean {
 }
 
 /** A form button of a list: the token test, then the form. */
-export function openForm(route: string, query?: QueryInput): void {
+export function openForm(route: RoutePath, query?: QueryInput): void {
   if (signedInOrSay()) push(route, query)
 }

@@ -1,7 +1,7 @@
 // Links the server puts in records (banners, pictures, grid entries): a route path of this
 // app opens that screen, an http(s) address opens in the web view screen, anything else
 // opens nothing.
-import { isRegistered, isTab, normalizeRoute, parseUrl, push, switchTab, type QueryInput } from '@/platform/navigation'
+import { checkedRoute, checkedTab, push, switchTab, type QueryInput } from '@/platform/navigation'
 import { safeWebAddress } from '@/platform/webview'
 
 export const WEB_VIEW = 'pages/login/web_url/web_url'
@@ -14,9 +14,10 @@ export function openServerLink(target: unknown, query: QueryInput = {}): boolean
     const url = safeWebAddress(link)
     return url ? push(WEB_VIEW, { url }) : false
   }
-  const { route } = parseUrl(link)
-  if (!route || !isRegistered(route)) return false
+  const route = checkedRoute(link)
+  if (!route) return false
   // a tab cannot be pushed: show it instead
-  if (isTab(route)) return switchTab(normalizeRoute(route))
-  return push(link, query)
+  const tab = checkedTab(route)
+  if (tab) return switchTab(tab)
+  return push(route, query)
 }

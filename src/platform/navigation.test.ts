@@ -13,16 +13,25 @@ import {
   onUnload,
   openFromHash,
   parseUrl,
-  push,
-  relaunch,
-  replace,
+  push as pushRoute,
+  relaunch as relaunchRoute,
+  replace as replaceRoute,
   resetNavigation,
-  switchTab,
+  switchTab as switchToTab,
+  type QueryInput,
+  type RouteTarget,
+  type TabPath,
   usePage,
   whenLoaded,
 } from './navigation'
 
 const log: string[] = []
+
+// this test runs the navigator over a registry of its own, not the app's: its routes are plain text
+const push = (route: string, query?: QueryInput) => pushRoute(route as RouteTarget, query)
+const replace = (route: string, query?: QueryInput) => replaceRoute(route as RouteTarget, query)
+const relaunch = (route: string, query?: QueryInput) => relaunchRoute(route as RouteTarget, query)
+const switchTab = (route: string) => switchToTab(route as TabPath)
 
 function screen(name: string) {
   return defineComponent({

@@ -14,6 +14,9 @@ import {
   shallowReactive,
   shallowRef,
 } from 'vue'
+import type { RoutePath, RouteTarget, TabPath } from '@/app/pages'
+
+export type { RoutePath, RouteTarget, TabPath }
 
 export type Query = Record<string, string>
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
@@ -85,6 +88,18 @@ export function isRegistered(route: string): boolean {
 
 export function isTab(route: string): boolean {
   return !!defOf(normalizeRoute(route))?.tab
+}
+
+/** A route text known only at run time (a server link, a query value), typed once the registry holds it. */
+export function checkedRoute(link: string): RouteTarget | null {
+  const s = String(link ?? '').trim().replace(/^\/+/, '')
+  return isRegistered(s) ? (s as RouteTarget) : null
+}
+
+/** The same for a tab root: its bare route path, or null. */
+export function checkedTab(link: string): TabPath | null {
+  const route = normalizeRoute(String(link ?? '').trim())
+  return isTab(route) ? (route as TabPath) : null
 }
 
 /** "/pages/x/x?a=1" and "pages/x/x" name the same route. */
@@ -323,7 +338,7 @@ export function openFromHash(hash: string): void {
 // ---- the navigation calls ---------------------------------------------------------------
 
 /** Opens a screen above the current one. Tab routes and unknown routes open nothing. */
-export function push(route: string, query?: QueryInput): boolean {
+export function push(route: RouteTarget, query?: QueryInput): boolean {
   const parsed = parseUrl(route)
   const def = defOf(parsed.route)
   if (!def || def.tab) return false
@@ -334,7 +349,7 @@ export function push(route: string, query?: QueryInput): boolean {
 }
 
 /** Closes the current screen and opens another in its place. */
-export function replace(route: string, query?: QueryInput): boolean {
+export function replace(route: RouteTarget, query?: QueryInput): boolean {
   const parsed = parseUrl(route)
   const def = defOf(parsed.route)
   if (!def || def.tab) return false
@@ -348,7 +363,7 @@ export function replace(route: string, query?: QueryInput): boolean {
 }
 
 /** Closes every pushed screen and shows a tab root. */
-export function switchTab(route: string): boolean {
+export function switchTab(route: TabPath): boolean {
   const r = normalizeRoute(route)
   const def = defOf(r)
   if (!def?.tab) return false
@@ -359,7 +374,7 @@ export function switchTab(route: string): boolean {
 }
 
 /** Closes every screen, tab roots included, and opens one. */
-export function relaunch(route: string, query?: QueryInput): boolean {
+export function relaunch(route: RouteTarget, query?: QueryInput): boolean {
   const parsed = parseUrl(route)
   const def = defOf(parsed.route)
   if (!def) return false

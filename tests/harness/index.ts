@@ -11,6 +11,8 @@ import { resetEvents } from '@/platform/events'
 import { setStorage, type Stored } from '@/platform/storage'
 import {
   type QueryInput,
+  type RouteTarget,
+  type TabPath,
   back,
   nav,
   push,
@@ -28,7 +30,7 @@ export const TEST_BASE = 'http://qm.test/'
 
 export interface OpenOptions {
   /** the screen to open as the only one on the stack (default: the home tab) */
-  route?: string
+  route?: RouteTarget
   query?: QueryInput
   /** storage keys set before the app starts (token, wg_id ...) */
   storage?: Record<string, Stored>
@@ -111,9 +113,9 @@ export interface Harness {
   answerDialog(button: 'confirm' | 'cancel'): Promise<void>
   busy(): { title: string; mask: boolean } | null
   exited(): boolean
-  push(route: string, query?: QueryInput): Promise<void>
+  push(route: RouteTarget, query?: QueryInput): Promise<void>
   back(): Promise<void>
-  switchTab(route: string): Promise<void>
+  switchTab(route: TabPath): Promise<void>
   reachBottom(): Promise<void>
   pageScroll(scrollTop: number): Promise<void>
   advance(ms: number): Promise<void>

@@ -1,8 +1,18 @@
 import '../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
 import { FakeServer, openApp } from '../../../tests/harness'
+import type { RoutePath } from '@/app/pages'
 
-const lists = [
+interface ListCase {
+  name: string
+  route: RoutePath
+  api: string
+  detail: RoutePath
+  entry: Record<string, unknown>
+  lines: string[]
+}
+
+const lists: ListCase[] = [
   {
     name: 'activities',
     route: 'pages/xfyl/nav5_main1/nav5_main1',
@@ -29,7 +39,7 @@ const lists = [
   },
 ]
 
-async function openList(route: string, api: string, reply: unknown) {
+async function openList(route: RoutePath, api: string, reply: unknown) {
   const h = await openApp({ storage: { token: 't' }, profile: { mobile: '13800000001' }, server: new FakeServer().on(api, reply) })
   await h.push(route)
   return h
