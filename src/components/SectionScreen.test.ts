@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, openApp, type Harness } from '../../tests/harness'
+import type { RoutePath } from '@/platform/navigation'
 import { cardPicture } from './section'
 
 const CARDS = 'api/tbsetting/new-tubiao'
@@ -42,7 +43,7 @@ describe('section screens with server cards', () => {
     expect(backgrounds(h)[6]).toBe('url("static/22.png")')
   })
 
-  it.each([
+  it.each<[RoutePath, string, string[]]>([
     ['pages/nav/nav3/nav3', '5', ['pages/main/nav2_main4/nav2_main4', 'pages/main1/nav3_main1/nav3_main1', 'pages/main1/nav3_main3/nav3_main3', 'pages/main1/nav3_main4/nav3_main4', 'pages/main1/nav3_main4/nav3_main4']],
     ['pages/nav/nav4/nav4', '10', ['pages/xingyong/nav4_main1/nav4_main1', 'pages/xingyong/nav4_main2/nav4_main2', 'pages/xingyong/nav4_main3/nav4_main3', 'pages/xingyong/nav4_main3/nav4_main3', 'pages/xingyong/nav4_main3/nav4_main3']],
     ['pages/nav/nav5/nav5', '1', ['pages/ylxf/nav9_main1/nav9_main1', 'pages/ylxf/nav9_mian2/nav9_mian2', 'pages/xxsx/nav7_main1/nav7_main1', 'pages/xxsx/nav7_main1/nav7_main1', 'pages/xxsx/nav7_main1/nav7_main1']],
@@ -83,7 +84,7 @@ describe('section screens with server cards', () => {
 })
 
 describe('fixed-card sections', () => {
-  it.each([
+  it.each<[RoutePath, string[], number]>([
     ['pages/nav/nav6/nav6', ['助老活动', '上门服务', '日间照料', '老人档案', '养老资讯'], 22],
     ['pages/nav/nav8/nav8', ['供销风采', '仙果之旅', '志愿活动', '其他信息', '需求总汇'], 23],
   ])('%s shows its cards at once, without a request', async (route, captions, first) => {

@@ -14,6 +14,6 @@ export function cardPicture(position: number): string {
 }
 
 /** The screen a server card opens: by position, the last one listed for every later card. */
-export function targetOf(targets: readonly string[], position: number): string {
+export function targetOf<T extends string>(targets: readonly T[], position: number): T {
   return targets[Math.min(position, targets.length - 1)]
 }
