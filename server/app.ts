@@ -11,6 +11,7 @@ import type { Area, Services } from './context'
 import { getValue, openDb, setValue } from './db'
 import { codesFor, fail, normalizeRoute, Refusal } from './envelope'
 import { createPayments, migratePayments } from './payments'
+import { migratePoints } from './points'
 import { builtApp } from './plugins/built-app'
 import { dispatcher, routeTable } from './plugins/dispatcher'
 import { single } from './plugins/request'
@@ -75,6 +76,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   migrateAuth(db)
   migrateSms(db)
   migratePayments(db)
+  migratePoints(db)
   for (const a of areas) a.migrate?.(db)
   mkdirSync(settings.uploadDir, { recursive: true })
 

@@ -100,7 +100,7 @@ export function seedOrders(db: DB, services: Services): void {
 
   const cancelled = place(1, 5)
   db.prepare(`UPDATE orders SET status = 'cancelled', cancel_status = ${CancelStatus.cancelled}, cancelled_at = ? WHERE id = ?`).run(now - 5 * DAY + 3_600_000, cancelled.id)
-  release(db, cancelled)
+  release(db, cancelled, now - 5 * DAY + 3_600_000)
 
   const returning = place(2, 4)
   paid(returning.id, now - 4 * DAY)

@@ -73,6 +73,8 @@ export interface OrderLineRow {
   num: number
   /** unit_price * num */
   total_price: number
+  /** points paid per unit (points-mall exchanges); 0 for goods bought with money only */
+  integral_num: number
 }
 
 export function migrateOrders(db: DB): void {
@@ -150,6 +152,7 @@ export function migrateOrders(db: DB): void {
     CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
   `)
   addColumn(db, 'coupons', 'appoint_cat_ids', "TEXT NOT NULL DEFAULT '[]'")
+  addColumn(db, 'order_lines', 'integral_num', 'INTEGER NOT NULL DEFAULT 0 CHECK (integral_num >= 0)')
 }
 
 export interface CouponRow {
@@ -187,6 +190,8 @@ export interface NewOrderLine {
   attr_list: AttrValue[]
   unit_price: number
   num: number
+  /** points per unit, for points-mall exchanges */
+  integral_num?: number
 }
 
 export interface AddressSnapshot {
@@ -255,10 +260,10 @@ export function createOrder(db: DB, o: NewOrder): OrderRow {
   }
   const orderId = Number(info.lastInsertRowid)
   const line = db.prepare(`INSERT INTO order_lines
-    (order_id, goods_id, goods_attr_id, name, cover_pic, attr_list, attr_text, unit_price, num, total_price)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    (order_id, goods_id, goods_attr_id, name, cover_pic, attr_list, attr_text, unit_price, num, total_price, integral_num)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const l of o.lines) {
-    line.run(orderId, l.goods_id, l.goods_attr_id, l.name, l.cover_pic, JSON.stringify(l.attr_list), attrText(l.attr_list), l.unit_price, l.num, l.unit_price * l.num)
+    line.run(orderId, l.goods_id, l.goods_attr_id, l.name, l.cover_pic, JSON.stringify(l.attr_list), attrText(l.attr_list), l.unit_price, l.num, l.unit_price * l.num, l.integral_num ?? 0)
   }
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
 }

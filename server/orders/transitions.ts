@@ -4,6 +4,7 @@
 import { refuse } from '../envelope'
 import type { DB } from '../db'
 import { yuan } from '../payments'
+import { earnPoints } from '../points'
 import district from '../../src/app/district.json'
 import { returnStock } from '../routes/mall'
 import {
@@ -81,9 +82,9 @@ export function mayApply(db: DB, o: LiveOrderRow, line: OrderLineRow, share: num
 // ---- what the buyer does ---------------------------------------------------------------------
 
 /** Gives back what an order held: stock, the points it used and its coupon. */
-export function release(db: DB, o: OrderRow): void {
+export function release(db: DB, o: OrderRow, now: number): void {
   for (const l of getOrderLines(db, o.id)) returnStock(db, l.goods_attr_id, l.num)
-  if (o.integral_used > 0) db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(o.integral_used, o.user_id)
+  earnPoints(db, o.user_id, o.integral_used, `订单取消退还积分（${o.order_no}）`, now)
   db.prepare('UPDATE user_coupons SET used_order_id = NULL WHERE used_order_id = ?').run(o.id)
 }
 
@@ -93,7 +94,7 @@ export function cancelUnpaid(db: DB, userId: number, orderId: number, now: numbe
     if (o.status === 'cancelled') refuse('订单已取消')
     if (o.status !== 'unpaid') refuse('订单已付款，请在订单详情中申请退款')
     db.prepare(`UPDATE orders SET status = 'cancelled', cancel_status = ${CancelStatus.cancelled}, cancelled_at = ?, updated_at = ? WHERE id = ? AND status = 'unpaid'`).run(now, now, o.id)
-    release(db, o)
+    release(db, o, now)
   })()
 }
 
@@ -240,7 +241,7 @@ export function decideCancellation(db: DB, ref: string, accept: boolean, remark:
     if (accept) {
       // the money goes back by the way it came (the sandbox has nothing to send)
       db.prepare(`UPDATE orders SET status = 'cancelled', cancel_status = ${CancelStatus.cancelled}, cancelled_at = ?, updated_at = ? WHERE id = ?`).run(now, now, o.id)
-      release(db, o)
+      release(db, o, now)
     } else {
       db.prepare(`UPDATE orders SET cancel_status = ${CancelStatus.none}, updated_at = ? WHERE id = ?`).run(now, o.id)
     }

@@ -108,7 +108,7 @@ function goodsInfo(ctx: UrlCtx, l: OrderLineRow) {
     unit_price: yuan(l.unit_price),
     total_price: yuan(l.total_price),
     attr_list: attrList(l),
-    goods_attr: { id: l.goods_attr_id, extra: { integral_num: 0 } },
+    goods_attr: { id: l.goods_attr_id, extra: { integral_num: l.integral_num ?? 0 } },
   }
 }
 

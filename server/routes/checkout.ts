@@ -17,6 +17,7 @@ import {
   type UserCouponRow,
 } from '../orders'
 import { yuan, type PaymentOrder } from '../payments'
+import { earnPoints, pointsBalance, spendPoints } from '../points'
 import district from '../../src/app/district.json'
 import { addressOf, defaultAddress, type AddressRow } from './address'
 import { getGoods, getSpec, pictureUrl, takeStock, type GoodsRow, type Spec } from './mall'
@@ -172,10 +173,6 @@ function priceLines(db: DB, record: RecordIn): PricedLine[] {
   return lines
 }
 
-function pointsOf(db: DB, userId: number): number {
-  return (db.prepare('SELECT integral FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
-}
-
 /** Prices a merchant order for a user: lines from the goods and specifications, coupon, points, freight, address. */
 export function priceOrder(db: DB, user: User, record: RecordIn, addressId: number, now: number): Pricing {
   const lines = priceLines(db, record)
@@ -192,7 +189,7 @@ export function priceOrder(db: DB, user: User, record: RecordIn, addressId: numb
   }
 
   const afterCoupon = goodsTotal - (coupon?.discount ?? 0)
-  const balance = pointsOf(db, user.id)
+  const balance = pointsBalance(db, user.id)
   const maxPoints = Math.floor((afterCoupon * POINTS_PER_YUAN) / 100)
   const useNum = Math.max(0, Math.min(balance, maxPoints))
   const deduction = Math.floor((useNum * 100) / POINTS_PER_YUAN)
@@ -325,7 +322,7 @@ const checkout: Area = {
     const give = db.prepare('INSERT INTO user_coupons (user_id, coupon_id, start_at, end_at, created_at) VALUES (?, ?, ?, ?, ?)')
     coupons.forEach((c, i) => give.run(demo.id, ids[i], now, now + c[4] * 86_400_000, now))
     // a points balance to deduct from
-    db.prepare('UPDATE users SET integral = ? WHERE id = ? AND integral = 0').run(500, demo.id)
+    if (pointsBalance(db, demo.id) === 0) earnPoints(db, demo.id, 500, '新社员赠送积分', now)
   },
 
   routes: {
@@ -363,10 +360,7 @@ const checkout: Area = {
         const a = p.address ?? refuse('请填写收货地址')
         if (!p.served) refuse('收货地址不在配送范围')
         for (const l of p.lines) if (!takeStock(db, l.spec.id, l.num)) refuse(`「${l.goods.name}」库存不足`)
-        if (p.integral.applied) {
-          const r = db.prepare('UPDATE users SET integral = integral - ? WHERE id = ? AND integral >= ?').run(p.integral.use_num, user.id, p.integral.use_num)
-          if (r.changes === 0) refuse('积分余额不足，请重新结算')
-        }
+        if (p.integral.applied && !spendPoints(db, user.id, p.integral.use_num, '商城下单积分抵扣', now)) refuse('积分余额不足，请重新结算')
         const o = createOrder(db, {
           user_id: user.id,
           mch_id: record.mch_id,

@@ -35,6 +35,9 @@ const publicRoutes = [
   'api/tbsetting/yl-one',
   'api/tbsetting/zl-xq',
   'api/tbsetting/zf-picture',
+  'plugin/integral_mall/api/goods/cats',
+  'plugin/integral_mall/api/goods/detail',
+  'plugin/integral_mall/api/goods/index',
 ]
 
 const all = areas.flatMap((a) => Object.entries(a.routes).map(([route, def]) => ({ area: a.name, route, def })))

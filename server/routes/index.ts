@@ -10,7 +10,8 @@ import orders from './orders'
 import officer from './officer'
 import messages from './messages'
 import passport from './passport'
+import points from './points'
 import portal from './portal'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, portal]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points, portal]

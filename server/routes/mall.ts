@@ -423,8 +423,20 @@ for (const c of catalogue) for (const s of c.subs) for (const g of s.goods) demo
 
 const badges = ['', '产地直发', '社员种植']
 
+type PictureSource = (key: string) => string | undefined
+const otherSources: PictureSource[] = []
+
+/** Lets another area draw picture keys of its own, addressed through `pictureUrl` too. */
+export function addPictureSource(source: PictureSource): void {
+  if (!otherSources.includes(source)) otherSources.push(source)
+}
+
 /** The SVG for a picture key, or undefined when there is none. */
 export function drawPicture(key: string): string | undefined {
+  for (const source of otherSources) {
+    const svg = source(key)
+    if (svg !== undefined) return svg
+  }
   const [kind, a, b] = key.split('/')
   if (kind === 'goods') {
     const d = demoBySlug.get(a ?? '')

@@ -1,0 +1,110 @@
+// The request a checkout screen sends (one merchant order record, the address) and its
+// preview: asked on every show, with the address chosen in the address list ("updateData")
+// written in first; a refused preview says why in "提示" and goes back.
+import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue'
+import { busy, confirm, toast } from '@/platform/feedback'
+import { on } from '@/platform/events'
+import { back, onUnload } from '@/platform/navigation'
+import { isRecord, keyOf, text, type Rec } from '@/net/read'
+
+export interface CheckoutRequest {
+  list: Rec[]
+  address_id: number | string
+  address: '' | { name: string; mobile: string }
+}
+
+export interface UseCheckoutRequestOptions {
+  /** the preview operation of the screen; resolves with the envelope */
+  preview: (keys: { form_data: string }) => Promise<unknown>
+}
+
+export interface UseCheckoutRequestReturn {
+  request: CheckoutRequest
+  /** `data` of the last preview the server accepted */
+  preview: ShallowRef<Rec | null>
+  /** Puts the record (from the query) into the request; false when there is none. */
+  start(record: unknown): boolean
+  /** Every show: the busy indicator, the address listener, a new preview. */
+  show(): Promise<void>
+  runPreview(): Promise<void>
+  /** The request has no address yet: says "请填写地址" (no icon) and answers true. */
+  lacksAddress(duration?: number): boolean
+  /** The request as `form_data` text. */
+  formData(): string
+}
+
+/** The record handed over as JSON text in the query key `list`, or null. */
+export function readRecord(textValue: string | undefined): Rec | null {
+  if (!textValue) return null
+  try {
+    const v: unknown = JSON.parse(textValue)
+    return isRecord(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+export function useCheckoutRequest(options: UseCheckoutRequestOptions): UseCheckoutRequestReturn {
+  const request = reactive<CheckoutRequest>({ list: [], address_id: 0, address: '' })
+  const preview = shallowRef<Rec | null>(null)
+  let seq = 0
+
+  let stopListening: (() => void) | null = null
+  function listen(): void {
+    if (stopListening) return
+    stopListening = on('updateData', (p: unknown) => {
+      if (!isRecord(p)) return
+      request.address_id = keyOf(p.address_id) ?? 0
+      request.address = isRecord(p.address) ? { name: text(p.address.name), mobile: text(p.address.mobile) } : ''
+    })
+  }
+  function unlisten(): void {
+    stopListening?.()
+    stopListening = null
+  }
+  onUnload(unlisten)
+  onUnmounted(unlisten)
+
+  const formData = () => JSON.stringify(request)
+
+  function start(record: unknown): boolean {
+    if (!isRecord(record)) return false
+    request.list = [record]
+    return true
+  }
+
+  async function runPreview(): Promise<void> {
+    const mine = ++seq
+    const reply = await options.preview({ form_data: formData() }).catch(() => undefined)
+    if (mine !== seq) return // a newer preview is on its way
+    busy.hide()
+    if (!isRecord(reply)) return
+    if (reply.code === 0 && isRecord(reply.data)) {
+      preview.value = reply.data
+      const a = reply.data.address
+      const id = isRecord(a) ? keyOf(a.id) : undefined
+      if (isRecord(a) && id !== undefined) {
+        request.address_id = id
+        request.address = { name: text(a.name), mobile: text(a.mobile) }
+      }
+      return
+    }
+    await confirm({ title: '提示', content: text(reply.msg) })
+    back()
+  }
+
+  function show(): Promise<void> {
+    if (!request.list.length) return Promise.resolve()
+    busy.show('加载中', { mask: true })
+    listen()
+    return runPreview()
+  }
+
+  function lacksAddress(duration?: number): boolean {
+    if (request.address_id && request.address_id !== '0') return false
+    toast('请填写地址', duration ? { icon: 'none', duration } : { icon: 'none' })
+    return true
+  }
+
+  return { request, preview, start, show, runPreview, lacksAddress, formData }
+}
