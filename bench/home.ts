@@ -36,11 +36,17 @@ async function visit(page: Page, url: string): Promise<Run> {
   return { ...m, bytes: { ...bytes } }
 }
 
+/** The first visit, then a second once the service worker (ours) holds the shell. */
 async function cold(browser: Browser, url: string): Promise<{ cold: Run; warm: Run }> {
   const context = await newContext(browser)
   await context.addInitScript(observeScript)
   const page = await context.newPage()
   const first = await visit(page, url)
+  await page.evaluate(() =>
+    navigator.serviceWorker && document.querySelector('link[rel=manifest]')
+      ? Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 30_000))])
+      : null,
+  )
   const again = await context.newPage()
   const second = await visit(again, url)
   await context.close()
@@ -49,7 +55,7 @@ async function cold(browser: Browser, url: string): Promise<{ cold: Run; warm: R
 
 export interface HomeReport {
   text: string
-  ratios: { cold: number; warm: number }
+  ratios: { cold: number; warm: number; lcp: number }
   cls: { ours: number; limit: number }
 }
 
@@ -63,6 +69,7 @@ export async function homeBenchmark(browser: Browser, ours: string, limit: strin
     for (const which of order) results[which].push(await cold(browser, which === 'ours' ? ours : limit))
   }
   const lines: string[] = []
+  const lcpRatio = (variant: 'cold' | 'warm') => median(results.ours.map((r, i) => r[variant].lcp / results.limit[i][variant].lcp))
   const ratio = (variant: 'cold' | 'warm') =>
     median(results.ours.map((r, i) => r[variant].content / results.limit[i][variant].content))
   for (const variant of ['cold', 'warm'] as const) {
@@ -77,10 +84,15 @@ export async function homeBenchmark(browser: Browser, ours: string, limit: strin
       )
     }
     lines.push(`    ratio ours/limit (median of per-run ratios, time to home content): ${fmt(ratio(variant), 2)}`)
+    lines.push(`    ratio ours/limit, largest paint: ${fmt(lcpRatio(variant), 2)}`)
   }
+  const pictures = (which: 'ours' | 'limit') => median(results[which].map((r) => r.cold.bytes.image ?? 0)) / 1024
+  lines.push(`  pictures of the cold visit: ours ${fmt(pictures('ours'), 1)} KB, limit ${fmt(pictures('limit'), 1)} KB`)
+  const repeat = median(results.ours.map((r) => r.warm.content / r.cold.content))
+  lines.push(`  ours, repeat visit with the shell kept against the first visit (time to home content): ${fmt(repeat, 2)}`)
   return {
     text: lines.join('\n'),
-    ratios: { cold: ratio('cold'), warm: ratio('warm') },
+    ratios: { cold: ratio('cold'), warm: ratio('warm'), lcp: lcpRatio('cold') },
     cls: {
       ours: Math.max(median(results.ours.map((r) => r.cold.cls)), median(results.ours.map((r) => r.warm.cls))),
       limit: median(results.limit.map((r) => r.cold.cls)),

@@ -1,9 +1,14 @@
 // The physical limit for the home screen: one HTML page holding the server's home
-// template and notices inline, the same pictures, no script.
+// template and notices inline, no script, and the same pictures in its first viewport as
+// ours (the logo and message icon of the bar, the first banner, the grid icons, the tab
+// bar's icons), loaded as a plain page would: the rest lazily.
 type Rec = Record<string, any>
 
 const esc = (v: unknown) =>
   String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+// the home tab selected, as ours opens
+const tabBar = [[11, '首页'], [13, '分类'], [15, '订单'], [17, '我的']] as const
 
 export function limitPage(blocks: Rec[], notices: Rec[], base: string): string {
   const at = (i: number) => (blocks[i]?.data ?? {}) as Rec
@@ -38,8 +43,10 @@ header input{flex:1;height:26px;border:0;border-radius:13px}.bn{margin:10px 12px
 .grid{display:grid;grid-template-columns:repeat(4,1fr);background:#fff;padding:10px 0}.g{display:flex;flex-direction:column;align-items:center;gap:4px}
 .tk{height:60px;overflow:hidden;background:#fff;margin:10px 12px}.tk p{margin:0;line-height:20px}.prs{display:grid;grid-template-columns:1fr 1fr;gap:8px;margin:10px 12px}.pr{width:100%;height:auto}
 .tabs{display:flex;background:#fff}.tabs span{flex:1;text-align:center;line-height:40px}.tabs .on{color:#e4393c}
-.goods{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px 12px}.card{background:#fff;border-radius:8px;overflow:hidden}.card img{width:100%;height:auto;display:block}.card p{margin:6px}</style>
-</head><body><header><img src="${pic('static/18.png')}" width="60" height="24" alt=""><input placeholder="请输入关键字搜索" disabled></header>
+.goods{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px 12px}.card{background:#fff;border-radius:8px;overflow:hidden}.card img{width:100%;height:auto;display:block}.card p{margin:6px}
+body{padding-bottom:50px}.tb{position:fixed;left:0;right:0;bottom:0;height:50px;display:flex;background:#fff;border-top:1px solid #eee}.tb span{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;font-size:11px}</style>
+</head><body><header><img src="${pic('static/18.png')}" width="60" height="24" alt=""><input placeholder="请输入关键字搜索" disabled><img src="${pic('static/19.png')}" width="24" height="24" alt=""></header>
 ${banners(at(2).banners, true)}<div class="grid">${grid}</div>${ticker ? `<div class="tk">${ticker}</div>` : ''}
-${banners(at(4).banners, false)}<div class="prs">${pics}</div><div class="tabs">${tabs}</div><div class="goods">${goods}</div></body></html>`
+${banners(at(4).banners, false)}<div class="prs">${pics}</div><div class="tabs">${tabs}</div><div class="goods">${goods}</div>
+<nav class="tb">${tabBar.map(([icon, name]) => `<span><img src="${pic(`static/${icon}.png`)}" width="24" height="24" alt="">${name}</span>`).join('')}</nav></body></html>`
 }

@@ -5,10 +5,11 @@ import { CPU_SLOWDOWN, NETWORK, SCALE, VIEWPORT, fmt } from './conditions'
 import { homeBenchmark, warmBreakdown } from './home'
 import { leakProbe } from './leak'
 import { longListProbe } from './list'
+import { screenOpenProbe } from './open'
 import { startBenchServer } from './server'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
-const only = process.env.BENCH_ONLY // home | leak | list
+const only = process.env.BENCH_ONLY // home | open | leak | list
 const leakCycles = Number(process.env.BENCH_LEAK_CYCLES ?? 200)
 
 const server = await startBenchServer()
@@ -22,9 +23,20 @@ try {
     const home = await homeBenchmark(browser, server.url, server.limitUrl, runs)
     console.log(home.text)
     console.log(
-      `  targets: cold <= 2.5 (${fmt(home.ratios.cold, 2)}), warm <= 1.3 (${fmt(home.ratios.warm, 2)}), CLS <= 0.1 (${fmt(home.cls.ours, 3)})`,
+      `  targets: cold <= 2.0 (${fmt(home.ratios.cold, 2)}), warm <= 1.15 (${fmt(home.ratios.warm, 2)}), cold LCP <= 1.5 (${fmt(home.ratios.lcp, 2)}), CLS <= 0.1 (${fmt(home.cls.ours, 3)})`,
     )
     console.log(`  ours, one warm visit, main-thread ms up to home content: ${await warmBreakdown(browser, server.url)}`)
+  }
+  if (!only || only === 'open') {
+    console.log(`\n== Opening a screen: tap to content painted, CPU x${CPU_SLOWDOWN}, replies ready; first open against a warm one, ${runs} runs`)
+    console.log(
+      await screenOpenProbe(
+        browser,
+        server,
+        [{ name: 'product detail', from: '', tap: '[data-home-content]', content: '.sp-main__name' }],
+        runs,
+      ),
+    )
   }
   if (!only || only === 'leak') {
     console.log(`\n== Leak probe: ${leakCycles} push/back cycles over five screens, GC before each sample`)

@@ -14,8 +14,9 @@ export interface BenchServer {
   close(): Promise<void>
 }
 
-async function data(app: FastifyInstance, route: string, query = ''): Promise<any> {
-  const res = await app.inject({ method: 'GET', url: `/web/index.php?_mall_id=1&r=${route}${query}` })
+async function data(app: FastifyInstance, host: string, route: string, query = ''): Promise<any> {
+  // the page's own host, so picture addresses point at this server as they do for the app
+  const res = await app.inject({ method: 'GET', url: `/web/index.php?_mall_id=1&r=${route}${query}`, headers: { host } })
   return JSON.parse(res.body).data
 }
 
@@ -27,8 +28,9 @@ export async function startBenchServer(): Promise<BenchServer> {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`
-  const tpl = await data(app, 'api/index/tpl-index', '&page_id=0')
-  const notices = await data(app, 'api/tbsetting/sel-zixun')
+  const host = new URL(url).host
+  const tpl = await data(app, host, 'api/index/tpl-index', '&page_id=0')
+  const notices = await data(app, host, 'api/tbsetting/sel-zixun')
   html = limitPage(tpl?.home_pages?.navs?.[0]?.template?.data ?? [], Array.isArray(notices) ? notices : [], url)
   return {
     url,

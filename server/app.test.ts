@@ -58,6 +58,43 @@ describe('dispatcher', () => {
   })
 
   it.each([
+    ['__proto__', 1],
+    ['/__proto__', 1],
+    ['constructor', 1],
+    ['toString', 1],
+    ['valueOf', 1],
+    ['hasOwnProperty', 1],
+    ['api/tbsetting/__proto__', -1],
+  ])('answers the route %s like any unknown route, with its code', async (route, code) => {
+    const { app } = await build()
+    for (const method of ['GET', 'POST'] as const) {
+      const res = await call(app, route, { method })
+      expect(res.status).toBe(404)
+      expect(res.body).toEqual({ code, msg: `接口不存在：${route.replace(/^\//, '')}` })
+    }
+  })
+
+  it('repeats at most 100 characters of a route or key name the caller sent', async () => {
+    const { app } = await withProbe()
+    const long = 'k'.repeat(100_000)
+    const route = await call(app, 'api/' + long)
+    expect(route.body.msg).toBe(`接口不存在：${('api/' + long).slice(0, 100)}`)
+    const key = await call(app, 'api/probe/typed', { method: 'POST', keys: { id: '1', name: 'x', [long]: '1' } })
+    expect(key.body).toEqual({ code: 1, msg: `不支持的参数：${long.slice(0, 100)}` })
+    const many = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`x${i}`.padEnd(200, 'y'), '1']))
+    const crowd = await call(app, 'api/probe/typed', { method: 'POST', keys: { id: '1', name: 'x', ...many } })
+    expect(crowd.body.msg.length).toBeLessThan(600)
+    expect(crowd.body.msg).toMatch(/ 等300个$/)
+    const twice = await app.inject({
+      method: 'POST',
+      url: `/web/index.php?_mall_id=1&r=api/probe/typed&${long}=1`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `${long}=2`,
+    })
+    expect(twice.json()).toEqual({ code: 1, msg: `参数 ${long.slice(0, 100)} 重复` })
+  })
+
+  it.each([
     ['no r', { url: '/web/index.php?_mall_id=1' }, '缺少接口参数 r'],
     ['no _mall_id', { url: '/web/index.php?r=api/user/user-info' }, '商城不存在'],
     ['another mall', { url: '/web/index.php?_mall_id=2&r=api/user/user-info' }, '商城不存在'],
@@ -168,6 +205,8 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
     writeFileSync(join(dist, 'favicon.ico'), 'x')
+    writeFileSync(join(dist, 'sw.js'), 'self.x=1')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}')
     try {
       const { app } = await build({ distDir: dist })
       const index = await app.inject('/')
@@ -176,6 +215,12 @@ describe('the built app', () => {
       const asset = await app.inject('/assets/index-3f9a1c.js')
       expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
       expect((await app.inject('/favicon.ico')).headers['cache-control']).toBe('no-cache')
+      // the service worker and the manifest are asked again each start, so a new version is found
+      const worker = await app.inject('/sw.js')
+      expect([worker.statusCode, worker.headers['cache-control']]).toEqual([200, 'no-cache'])
+      expect(String(worker.headers['content-type'])).toContain('javascript')
+      const manifest = await app.inject('/manifest.webmanifest')
+      expect([manifest.headers['cache-control'], manifest.headers['content-type']]).toEqual(['no-cache', 'application/manifest+json'])
       // the API is still the dispatcher's
       expect((await call(app, 'api/user/user-info')).body.msg).toBe('请先登录')
     } finally {
@@ -194,6 +239,14 @@ describe('the built app', () => {
       expect(JSON.parse(tpl).data.home_pages).toBeTruthy()
       expect(Object.keys(inline)).toHaveLength(2) // nothing personal: the profile is not written in
       expect(plain.body).not.toMatch(/<\/script>.*<\/script>.*<title>/s)
+      // the first banner and the grid icons are asked for by the page itself, the banner first
+      const preloads = [...plain.body.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(\w+)">/g)]
+      const blocks = JSON.parse(tpl).data.home_pages.navs[0].template.data
+      expect(preloads.map((m) => m[1].replace(/&amp;/g, '&'))).toEqual([
+        blocks[2].data.banners[0].pic_url,
+        ...blocks[3].data.navs.slice(0, 8).map((n: { icon: string }) => n.icon),
+      ])
+      expect(preloads.map((m) => m[2])).toEqual(['high', ...Array(preloads.length - 1).fill('low')])
 
       const br = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, br' } })
       expect(br.headers['content-encoding']).toBe('br')

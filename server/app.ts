@@ -93,11 +93,17 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   for (const a of areas) a.start?.(services)
 
   app.addHook('onReady', async () => {
-    // each area seeds once per database, the first time it runs
+    // each area seeds once per database, the first time it runs: its rows and its marker
+    // in one transaction, so a start killed at any moment leaves a file the next completes
     for (const area of areas) {
-      if (!area.seed || getValue(db, `seeded:${area.name}`)) continue
-      await area.seed(db, services)
-      setValue(db, `seeded:${area.name}`, String(settings.now()))
+      const marker = `seeded:${area.name}`
+      if (!area.seed || getValue(db, marker)) continue
+      const prepared = await area.prepareSeed?.(services)
+      db.transaction(() => {
+        if (getValue(db, marker)) return
+        area.seed!(db, services, prepared)
+        setValue(db, marker, String(settings.now()))
+      })()
     }
   })
   app.addHook('onClose', async () => {

@@ -122,10 +122,17 @@ export function createAuth(db: DB, settings: Pick<Settings, 'now' | 'tokenDays' 
 
   return {
     async createUser(u: NewUser): Promise<User> {
-      const hash = await hashPassword(u.password, settings.passwordCost)
-      const info = q.insertUser.run(u.mobile, u.username, hash, u.nickname ?? '', u.avatar ?? '', u.inviterId ?? null, settings.now())
+      return this.insertUser(u, await hashPassword(u.password, settings.passwordCost))
+    },
+
+    /** `createUser` with the password hashed beforehand (`hashPassword`), so it can run inside a transaction. */
+    insertUser(u: Omit<NewUser, 'password'>, passwordHash: string): User {
+      const info = q.insertUser.run(u.mobile, u.username, passwordHash, u.nickname ?? '', u.avatar ?? '', u.inviterId ?? null, settings.now())
       return q.userById.get(info.lastInsertRowid) as User
     },
+
+    /** A password hash at this server's cost. */
+    hash: (password: string) => hashPassword(password, settings.passwordCost),
 
     userById: (id: number) => q.userById.get(id) as User | undefined,
     userByMobile: (mobile: string) => q.userByMobile.get(mobile) as User | undefined,
@@ -142,8 +149,11 @@ export function createAuth(db: DB, settings: Pick<Settings, 'now' | 'tokenDays' 
     },
 
     async createOfficer(o: { userId: number; username: string; name: string; password: string }): Promise<Officer> {
-      const hash = await hashPassword(o.password, settings.passwordCost)
-      const info = q.insertOfficer.run(o.userId, o.username, o.name, hash, settings.now())
+      return this.insertOfficer(o, await hashPassword(o.password, settings.passwordCost))
+    },
+
+    insertOfficer(o: { userId: number; username: string; name: string }, passwordHash: string): Officer {
+      const info = q.insertOfficer.run(o.userId, o.username, o.name, passwordHash, settings.now())
       return q.officerById.get(info.lastInsertRowid) as Officer
     },
 

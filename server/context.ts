@@ -80,8 +80,14 @@ export interface Area {
   migrate?(db: DB): void
   /** runs at every start, once the services exist (listeners such as `payments.onPaid`) */
   start?(services: Services): void
-  /** runs once per database, the first time the area is started */
-  seed?(db: DB, services: Services): void | Promise<void>
+  /**
+   * Runs once per database, the first time the area is started, inside one transaction
+   * with the area's seeded marker: a start cut short leaves all of it or none. It must be
+   * synchronous; asynchronous work it needs (hashing passwords) goes in `prepareSeed`.
+   */
+  seed?(db: DB, services: Services, prepared: unknown): void
+  /** runs before `seed`, outside its transaction; what it resolves with is handed to `seed` */
+  prepareSeed?(services: Services): Promise<unknown>
   /** members this area adds to the user profile */
   profile?(db: DB, user: User): Partial<Profile>
   /** by route, each made with `route` (signed-in) or `publicRoute` */

@@ -40,15 +40,23 @@ export interface Codes {
 // them (the officer check, the archive check).
 const serviceCodes: Codes = { ok: 1, fail: -1 }
 const mallCodes: Codes = { ok: 0, fail: 1 }
-// the upload answers like the mall routes
-const exceptions: Record<string, Codes> = { 'api/tbsetting/upload': mallCodes }
+// the upload answers like the mall routes; a Map, since the route is the caller's text
+const exceptions = new Map<string, Codes>([['api/tbsetting/upload', mallCodes]])
+
+/** Longest stretch of the caller's own text (a route or key name) a message repeats. */
+export const ECHO_MAX = 100
+
+/** The caller's text as a message may repeat it: cut to `ECHO_MAX` characters. */
+export function echo(text: string): string {
+  return text.length > ECHO_MAX ? text.slice(0, ECHO_MAX) : text
+}
 
 export function normalizeRoute(route: string): string {
   return route.replace(/^\/+/, '')
 }
 
 export function codesFor(route: string): Codes {
-  return exceptions[route] ?? (route.startsWith('api/tbsetting/') ? serviceCodes : mallCodes)
+  return exceptions.get(route) ?? (route.startsWith('api/tbsetting/') ? serviceCodes : mallCodes)
 }
 
 export interface Pagination {
@@ -102,7 +110,8 @@ const intText = /^-?\d{1,15}$/
 export function expectKeys<S extends KeyRules>(keys: Keys, rules: S, opts: { extra?: boolean } = {}): Checked<S> {
   if (!opts.extra) {
     const unknown = Object.keys(keys).filter((k) => !Object.hasOwn(rules, k))
-    if (unknown.length) refuse(`不支持的参数：${unknown.join('、')}`)
+    // a few names, each cut short, however many or long the caller sent
+    if (unknown.length) refuse(`不支持的参数：${unknown.slice(0, 5).map(echo).join('、')}${unknown.length > 5 ? ` 等${unknown.length}个` : ''}`)
   }
   const out: Record<string, unknown> = {}
   for (const [name, r] of Object.entries(rules)) {

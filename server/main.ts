@@ -1,13 +1,26 @@
 // Starts the reference platform server: `tsx server/main.ts` (after `vite build`).
+import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer } from './app'
+
+// From the first line: a signal while the database is being seeded ends the process at
+// once (each area's seed is one transaction, so the file stays whole); once listening,
+// the server closes first.
+let listening: FastifyInstance | null = null
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    if (!listening) process.exit(130)
+    listening.close().then(() => process.exit(0))
+  })
+}
 
 const app = buildServer({ logger: true })
 const { settings } = app.services
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
+  listening = app
 } catch (err) {
   app.log.error(err)
   process.exit(1)
@@ -24,9 +37,3 @@ Quillomar 参考服务器已启动
     settings.devInbox ? `\n  短信验证码:  http://${host}:${settings.port}/dev/sms-inbox?phone=<手机号>` : ''
   }${existsSync(join(settings.distDir, 'index.html')) ? '' : '\n  注意: 还没有 dist/，请先运行 npm run build'}
 `)
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(() => process.exit(0))
-  })
-}

@@ -45,7 +45,34 @@ async function entryPage(root: FastifyInstance, dist: string, host: string): Pro
     if (res.statusCode === 200) inline[path] = res.body
   }
   const json = JSON.stringify(inline).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
-  return readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head><script>window.${INLINE_GLOBAL}=${json}</script>`)
+  const preloads = firstViewPictures(inline[HOME_TEMPLATE])
+    .map((p, i) => `<link rel="preload" as="image" href="${attr(p)}" fetchpriority="${i === 0 ? 'high' : 'low'}">`)
+    .join('')
+  return readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head><script>window.${INLINE_GLOBAL}=${json}</script>${preloads}`)
+}
+
+const HOME_TEMPLATE = PUBLIC_EARLY_GETS.find((p) => p.includes('tpl-index'))!
+const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+type Rec = Record<string, unknown>
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
+const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec) : [])
+
+/**
+ * The pictures the home screen shows in its first viewport, as its template places
+ * them: the first top banner (the largest paint), then the service grid's icons. The
+ * page asks for them at once instead of after the app's script has drawn them.
+ */
+export function firstViewPictures(templateReply: string | undefined): string[] {
+  let body: unknown
+  try {
+    body = JSON.parse(templateReply ?? '')
+  } catch {
+    return []
+  }
+  const blocks = list(rec(list(rec(rec(rec(body).data).home_pages).navs)[0]?.template).data)
+  const banner = list(rec(blocks[2]?.data).banners)[0]?.pic_url
+  const icons = list(rec(blocks[3]?.data).navs).slice(0, 8).map((n) => n.icon)
+  return [banner, ...icons].filter((u): u is string => typeof u === 'string' && /^https?:\/\//.test(u))
 }
 
 export const builtApp: FastifyPluginAsync<{ root: FastifyInstance }> = async (app, { root }) => {

@@ -3,7 +3,7 @@
 // become envelopes in the server's error handler.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Area, Ctx, RouteDef } from '../context'
-import { expectKeys, normalizeRoute, Refusal, refuse, type Envelope } from '../envelope'
+import { echo, expectKeys, normalizeRoute, Refusal, refuse, type Envelope } from '../envelope'
 import { collectKeys, single, tokenOf } from './request'
 
 export const notSignedIn = '请先登录'
@@ -36,7 +36,7 @@ export const dispatcher: FastifyPluginAsync<{ table: ReadonlyMap<string, RouteDe
       const route = normalizeRoute(single(query.r) ?? '')
       if (!route) refuse('缺少接口参数 r')
       if (single(query._mall_id) !== '1') refuse('商城不存在')
-      const def = table.get(route) ?? reject404(`接口不存在：${route.slice(0, 100)}`)
+      const def = table.get(route) ?? reject404(`接口不存在：${echo(route)}`)
       const user = services.auth.userForToken(tokenOf(req))
       if (!def.public && !user) refuse(notSignedIn)
       const ctx: Ctx = { ...services, route, keys: collectKeys(query, req.body), user, req, reply }

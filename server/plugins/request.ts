@@ -1,6 +1,6 @@
 // Reading what a request sends, shared by the dispatcher and the sandbox provider.
 import type { FastifyRequest } from 'fastify'
-import { refuse, type Keys } from '../envelope'
+import { echo, refuse, type Keys } from '../envelope'
 
 export function single(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined
@@ -16,10 +16,10 @@ export function collectKeys(query: unknown, body: unknown): Keys {
   const add = (src: object) => {
     for (const [k, raw] of Object.entries(src)) {
       if (k === 'r' || k === '_mall_id') continue
-      if (Array.isArray(raw)) refuse(`参数 ${k} 重复`)
+      if (Array.isArray(raw)) refuse(`参数 ${echo(k)} 重复`)
       const v = typeof raw === 'number' ? String(raw) : raw
-      if (typeof v !== 'string') refuse(`参数 ${k} 格式不正确`)
-      if (Object.hasOwn(keys, k) && keys[k] !== v) refuse(`参数 ${k} 重复`)
+      if (typeof v !== 'string') refuse(`参数 ${echo(k)} 格式不正确`)
+      if (Object.hasOwn(keys, k) && keys[k] !== v) refuse(`参数 ${echo(k)} 重复`)
       keys[k] = v
     }
   }

@@ -22,20 +22,23 @@ export function buildProfile(db: DB, user: User, areas: readonly Area[]): Profil
 const accounts: Area = {
   name: 'accounts',
 
-  async seed(_db, { auth, settings, log }) {
+  // hashing is asynchronous and cannot sit inside the seed's transaction: it comes first
+  async prepareSeed({ auth, settings }) {
     const { demo, officer } = settings
-    if (!demo.password || !officer.password) {
+    if (!demo.password || !officer.password) return null
+    return Promise.all([auth.hash(demo.password), auth.hash(officer.password)])
+  },
+
+  seed(_db, { auth, settings, log }, hashes) {
+    const { demo, officer } = settings
+    if (!Array.isArray(hashes)) {
       log.warn('no demo passwords in the settings: demo accounts not created')
       return
     }
-    await auth.createUser({ mobile: demo.phone, username: demo.username, password: demo.password, nickname: demo.nickname })
-    const officerUser = await auth.createUser({
-      mobile: officer.phone,
-      username: officer.username,
-      password: officer.password,
-      nickname: officer.name,
-    })
-    await auth.createOfficer({ userId: officerUser.id, username: officer.username, name: officer.name, password: officer.password })
+    const [demoHash, officerHash] = hashes as string[]
+    auth.insertUser({ mobile: demo.phone, username: demo.username, nickname: demo.nickname }, demoHash)
+    const officerUser = auth.insertUser({ mobile: officer.phone, username: officer.username, nickname: officer.name }, officerHash)
+    auth.insertOfficer({ userId: officerUser.id, username: officer.username, name: officer.name }, officerHash)
   },
 
   routes: {

@@ -64,6 +64,17 @@ describe('api/tbsetting/login-wg', () => {
     clock.advance(16 * 60_000)
     expect((await call(app, 'api/tbsetting/login-wg', keys(a.password))).body.code).toBe(1)
   })
+
+  it('checks no more than five passwords of a hundred sent at once', async () => {
+    const { app, a } = await setup()
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        call(app, 'api/tbsetting/login-wg', { method: 'POST', keys: { phone: a.user.mobile, username: 'wga', password: i === 8 ? a.password : `wrong${i}` } }),
+      ),
+    )
+    expect(answers.filter((r) => r.body.msg === '手机号、账号或密码错误').length).toBeLessThanOrEqual(5)
+    expect(answers.filter((r) => r.body.code === 1)).toEqual([])
+  })
 })
 
 describe('visits: api/tbsetting/add-zf and zf-list', () => {

@@ -255,12 +255,10 @@ const officer: Area = {
         // counted apart from the residents' sign-in, which shares account names with officers
         const key = `wg:${k.username}`
         const tries = failures(ctx)
-        if (tries.held(key)) refuse('密码错误次数过多，请15分钟后再试')
+        if (!tries.reserve(key)) refuse('密码错误次数过多，请15分钟后再试')
         const found = await ctx.auth.officerLogin(k.phone.trim(), k.username.trim(), k.password)
-        if (!found) {
-          tries.add(key)
-          refuse('手机号、账号或密码错误')
-        }
+        // a wrong password leaves its reserved attempt counted
+        if (!found) refuse('手机号、账号或密码错误')
         tries.clear(key)
         return { code: 1, msg: '登录成功', access_token: ctx.auth.issueToken(found.user_id), wg_id: found.id }
       },

@@ -162,6 +162,17 @@ describe('api/tbsetting/app-login', () => {
     expect((await attempt('chunfeng88')).code).toBe(1)
   })
 
+  it('checks no more than five passwords of a hundred sent at once, the right one among them held back too', async () => {
+    const { app } = await withUser()
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => post(app, 'app-login', { username: '老李', password: i === 8 ? 'chunfeng88' : `guess${i}`, type: 1 })),
+    )
+    const checked = answers.filter((a) => a.msg === '账号或密码错误')
+    expect(checked.length).toBeLessThanOrEqual(5)
+    expect(answers[8]).toEqual({ code: -1, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(answers.filter((a) => a.code === 1)).toEqual([])
+  })
+
   it('issues a new token on every sign-in, each one working', async () => {
     const { app } = await withUser()
     const a = await post(app, 'app-login', { username: '老李', password: 'chunfeng88', type: 1 })

@@ -36,21 +36,26 @@ function checkCode(ctx: Ctx, phone: string, code: string): void {
   if (!r.ok) refuse(r.msg)
 }
 
-/** Failed password sign-ins per typed account name, so a password cannot be guessed at speed. */
-export function failures(ctx: Ctx) {
+/**
+ * Password sign-ins per typed account name, so a password cannot be guessed at speed.
+ * Each attempt is counted as a failure before its password is checked (the check is
+ * asynchronous), so parallel guesses cannot all read the count before any is written;
+ * a right password clears the count.
+ */
+export function failures(ctx: Pick<Ctx, 'db' | 'settings'>) {
   const key = (name: string) => name.trim().toLowerCase()
   const since = () => ctx.settings.now() - FAILURE_WINDOW_MS
   return {
-    held(name: string): boolean {
+    /** False when the name is held back; otherwise the attempt is counted, in one synchronous step. */
+    reserve(name: string): boolean {
+      ctx.db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(since())
       const n = ctx.db
         .prepare('SELECT COUNT(*) FROM login_failures WHERE username = ? AND failed_at > ?')
         .pluck()
         .get(key(name), since()) as number
-      return n >= MAX_FAILURES
-    },
-    add(name: string): void {
-      ctx.db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(since())
+      if (n >= MAX_FAILURES) return false
       ctx.db.prepare('INSERT INTO login_failures (username, failed_at) VALUES (?, ?)').run(key(name), ctx.settings.now())
+      return true
     },
     clear(name: string): void {
       ctx.db.prepare('DELETE FROM login_failures WHERE username = ?').run(key(name))
@@ -119,12 +124,10 @@ const passport: Area = {
         if (!name) refuse('请输入账号')
         if (k.password === undefined) refuse('请输入密码')
         const tries = failures(ctx)
-        if (tries.held(name)) refuse(`密码错误次数过多，请${FAILURE_WINDOW_MS / 60_000}分钟后再试`)
+        if (!tries.reserve(name)) refuse(`密码错误次数过多，请${FAILURE_WINDOW_MS / 60_000}分钟后再试`)
         const user = auth.userByUsername(name)
-        if (!user || !(await auth.checkPassword(user.id, k.password))) {
-          tries.add(name)
-          refuse('账号或密码错误')
-        }
+        // a wrong password leaves its reserved attempt counted
+        if (!user || !(await auth.checkPassword(user.id, k.password))) refuse('账号或密码错误')
         tries.clear(name)
         userId = user.id
       } else if (type === '2') {

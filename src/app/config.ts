@@ -7,6 +7,9 @@ export const config = {
   defaultTitle: '社交app',
   /** default time-outs (ms) of calls that set none; the request layer sets its own 3000 */
   timeouts: { request: 2000, uploadFile: 2000, connectSocket: 60000, downloadFile: 60000 },
+  /** screens fetched and compiled while the phone is idle after the first screen: the
+   * ones opened most from the home tab, so their first open costs no more than a later one */
+  warmScreens: ['pages/sort/sp_main/sp_main', 'pages/main/xq/xq', 'pages/nav/nav6/nav6'],
   tabBar: {
     height: 50,
     color: '#7a7e83',

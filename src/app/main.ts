@@ -1,7 +1,13 @@
 import { createQuillomar } from './install'
 import { attachHistory, openFromHash } from '@/platform/navigation'
 import { installPayment } from '@/platform/payment-sandbox'
+import { watchBrowserNetwork } from '@/platform/network'
+import { installPictureFallback } from '@/platform/picture-fallback'
 import { launch } from './launch'
+import { registerShellWorker } from './service-worker'
+import { warmScreens } from './warm-up'
+import { loaders } from './screens'
+import { config } from './config'
 
 // Requests that fail reject with "网络出错"; screens leave most of them unhandled on
 // purpose (they keep what they showed), so they must not surface as errors.
@@ -11,8 +17,13 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 
 installPayment()
+watchBrowserNetwork()
+installPictureFallback()
 const app = createQuillomar()
 app.mount('#app')
 openFromHash(location.hash)
 attachHistory(window)
 launch()
+registerShellWorker()
+if (document.readyState === 'complete') warmScreens(config.warmScreens, loaders)
+else window.addEventListener('load', () => warmScreens(config.warmScreens, loaders), { once: true })

@@ -11,6 +11,7 @@ const { getRequest, getRequestdata, postRequest, uploadAddress, upload, NetworkE
 const { runtime } = await import('@/app/settings')
 const { busy, feedbackState } = await import('@/platform/feedback')
 const { setStorage } = await import('@/platform/storage')
+const { network, resetNetwork } = await import('@/platform/network')
 
 let server: TestServer
 const held = new Map<string, ServerResponse>()
@@ -136,6 +137,29 @@ describe('failures reject with 网络出错 and hide the busy indicator', () => 
     await pending
     expect(outcome).toBe('网络出错')
     expect(feedbackState.busy).toBeNull()
+  })
+})
+
+describe('the app-wide network state', () => {
+  afterEach(() => resetNetwork())
+
+  it('goes down when a request gets no answer and up with the next one answered, even a refusal', async () => {
+    const closed = await startTestServer(() => {})
+    await closed.close()
+    runtime.serverBase = closed.base
+    try {
+      await getRequest('echo').catch(() => {})
+      expect(network.online).toBe(false)
+    } finally {
+      runtime.serverBase = server.base
+    }
+    await getRequestdata('fail')
+    expect(network.online).toBe(true)
+  })
+
+  it('a reply that is not JSON still reached the server', async () => {
+    await getRequest('text').catch(() => {})
+    expect(network.online).toBe(true)
   })
 })
 

@@ -7,6 +7,7 @@
 import { settings } from '@/app/settings'
 import { getStorage } from '@/platform/storage'
 import { busy } from '@/platform/feedback'
+import { reportReached, reportUnreachable } from '@/platform/network'
 import { takeEarly } from './early'
 
 export const NETWORK_ERROR_TEXT = '网络出错'
@@ -86,16 +87,23 @@ async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Pr
     const h = headers()
     // a home request that index.html already started is not sent twice
     const early = method === 'GET' ? takeEarly(url, h['X-Access-Token']) : undefined
-    const text = await Promise.race([
-      early ??
-        fetch(url, {
-          method,
-          headers: h,
-          body: method === 'POST' ? form : undefined,
-          signal: controller.signal,
-        }).then((res) => res.text()),
-      timeout,
-    ])
+    let text: string
+    try {
+      text = await Promise.race([
+        early ??
+          fetch(url, {
+            method,
+            headers: h,
+            body: method === 'POST' ? form : undefined,
+            signal: controller.signal,
+          }).then((res) => res.text()),
+        timeout,
+      ])
+    } catch (cause) {
+      reportUnreachable()
+      throw cause
+    }
+    reportReached()
     const body: unknown = JSON.parse(text)
     busy.hide()
     return body

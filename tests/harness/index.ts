@@ -2,6 +2,7 @@
 // fake server in place of the network, and fake timers for the timed follow-ups.
 import { nextTick, type App as VueApp } from 'vue'
 import { vi, afterEach } from 'vitest'
+import { resetNetwork } from '@/platform/network'
 import { createQuillomar } from '@/app/install'
 import { launch } from '@/app/launch'
 import { globalData } from '@/app/global'
@@ -254,6 +255,7 @@ export function closeApp(): void {
   mounted.el.remove()
   mounted = null
   resetFeedback()
+  resetNetwork()
   vi.unstubAllGlobals()
   vi.useRealTimers()
 }

@@ -1,6 +1,6 @@
 import '../../../../tests/harness/vant-styles'
-import { describe, expect, it } from 'vitest'
-import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { closeApp, FakeServer, NEVER, openApp, raw } from '../../../../tests/harness'
 import { globalData } from '@/app/global'
 
 const HOME = 'pages/tab/index/index'
@@ -273,5 +273,55 @@ describe('home tab: the bar, the ticker and back-to-top', () => {
     await h.advance(6000)
     expect(h.$('.ticker__track')!.dataset.step).toBe('0')
     expect(h.$$('.ticker__line')).toHaveLength(3)
+  })
+})
+
+describe('home tab: an entry page kept by the service worker', () => {
+  const withKeptPage = () => vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { serviceWorker: { controller: {} } }))
+  const names = (h: Awaited<ReturnType<typeof openHome>>) => h.$$('.goods-card__name').map((e) => e.textContent!.trim())
+  const catsOf = (name: string) => template({ 7: { id: 'goods-cat', data: { catList: [{ menuName: '热销推荐', goodsList: [goods(1, name)] }] } } })
+
+  it('asks the home data once more and shows the newer answer, whichever arrives first', async () => {
+    for (const freshFirst of [false, true]) {
+      withKeptPage()
+      let release!: () => void
+      const late = new Promise<void>((r) => (release = r))
+      const s = server()
+        .once(TPL, async () => (freshFirst ? (await late, catsOf('上次的米')) : catsOf('上次的米')))
+        .once(TPL, async () => (freshFirst ? catsOf('今天的米') : (await late, catsOf('今天的米'))))
+      const h = await openHome(s)
+      expect(s.calls(TPL)).toHaveLength(2)
+      release()
+      await h.settle()
+      expect(names(h)).toEqual(['今天的米'])
+      closeApp()
+    }
+  })
+
+  it('asks once when the page came from the network', async () => {
+    const s = server()
+    await openHome(s)
+    expect(s.calls(TPL)).toHaveLength(1)
+  })
+})
+
+describe('home tab: the network coming back', () => {
+  it('asks again after an unanswered ask, and only then', async () => {
+    const { reportReached, reportUnreachable } = await import('@/platform/network')
+    const s = server().once(TPL, raw('', 0))
+    const h = await openHome(s)
+    expect(h.has('稻花香大米')).toBe(false)
+    reportUnreachable()
+    await h.settle()
+    reportReached()
+    await h.settle()
+    expect(s.calls(TPL)).toHaveLength(2)
+    expect(h.has('稻花香大米')).toBe(true)
+    // a later drop and return with everything answered asks nothing
+    reportUnreachable()
+    await h.settle()
+    reportReached()
+    await h.settle()
+    expect(s.calls(TPL)).toHaveLength(2)
   })
 })

@@ -1,0 +1,67 @@
+// The service worker: the shell (entry page, its scripts and styles, the tab icons) is
+// kept on the phone, so the app opens with no network and a repeat visit paints without
+// waiting for one. The entry page is answered from the phone and refreshed behind it;
+// the app asks the home data again when it was. A new version installs in the
+// background and takes over on the next start.
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies'
+import { ExpirationPlugin } from 'workbox-expiration'
+
+interface ManifestEntry {
+  url: string
+  revision: string | null
+}
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void
+}
+declare const self: {
+  __WB_MANIFEST: ManifestEntry[]
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void
+}
+
+const manifest = self.__WB_MANIFEST
+precacheAndRoute(manifest)
+cleanupOutdatedCaches()
+
+// each version keeps the entry page in a cache of its own: a page saved by an older
+// version names scripts this one may not have
+const version = manifest.find((e) => e.url === 'index.html')?.revision ?? 'dev'
+const SHELL = `qm-shell-${version}`
+const ASSETS = 'qm-assets'
+
+// the entry page as it stands now, home data inside, so that even the first visit's
+// phone opens offline with something to show
+self.addEventListener('install', (e) => {
+  e.waitUntil(
+    caches
+      .open(SHELL)
+      .then((c) => c.add('./'))
+      .catch(() => {}),
+  )
+})
+
+self.addEventListener('activate', (e) => {
+  e.waitUntil(
+    caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith('qm-shell-') && k !== SHELL).map((k) => caches.delete(k)))),
+  )
+})
+
+const entryPage = new StaleWhileRevalidate({ cacheName: SHELL })
+registerRoute(
+  new NavigationRoute(
+    async (options) => {
+      try {
+        const res = await entryPage.handle(options)
+        if (res) return res
+      } catch {
+        // nothing saved and no network: the bare shell
+      }
+      return (await matchPrecache('index.html')) ?? Response.error()
+    },
+    { allowlist: [/^\/(index\.html)?$/] },
+  ),
+)
+
+// scripts and styles of screens opened before: their names change with their content
+registerRoute(({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'), new CacheFirst({ cacheName: ASSETS, plugins: [new ExpirationPlugin({ maxEntries: 120 })] }))
