@@ -21,8 +21,6 @@ declare const self: {
 }
 
 const manifest = self.__WB_MANIFEST
-precacheAndRoute(manifest)
-cleanupOutdatedCaches()
 
 // each version keeps the entry page in a cache of its own: a page saved by an older
 // version names scripts this one may not have
@@ -62,6 +60,10 @@ registerRoute(
     { allowlist: [/^\/(index\.html)?$/] },
   ),
 )
+
+// after the entry page's route: the precache would answer '/' with the bare index.html
+precacheAndRoute(manifest)
+cleanupOutdatedCaches()
 
 // scripts and styles of screens opened before: their names change with their content
 registerRoute(({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'), new CacheFirst({ cacheName: ASSETS, plugins: [new ExpirationPlugin({ maxEntries: 120 })] }))
