@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin } from 'vite'
 import { earlyScript } from './src/net/early'
+import { config } from './src/app/config'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -120,13 +121,29 @@ const pwa = VitePWA({
   },
 })
 
+// Screens warmed while idle (config.warmScreens) are compiled whole when they load, so
+// their first open does not pay V8's lazy compilation of every function it runs.
+function eagerCompilePlugin(routes: readonly string[]): Plugin {
+  const files = routes.map((r) => `src/${r}.vue`)
+  return {
+    name: 'qm-eager-compile',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !files.some((f) => chunk.facadeModuleId!.endsWith(f))) continue
+        chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+      }
+    },
+  }
+}
+
 const vantComponents = Components({
   dts: false,
   resolvers: [VantResolver()],
 })
 
 export default defineConfig({
-  plugins: [vue(), vantComponents, earlyRequestsPlugin(), precompressPlugin(), pwa],
+  plugins: [vue(), vantComponents, earlyRequestsPlugin(), eagerCompilePlugin(config.warmScreens), precompressPlugin(), pwa],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -56,6 +56,23 @@ describe('picture carousel', () => {
     expect(w.emitted('open')).toEqual([[1]])
   })
 
+  it('asks for a picture only when the row comes near it: the one shown and the next', async () => {
+    const { w, track } = setup({ pictures: ['a.png', 'b.png', 'c.png', 'd.png'] })
+    const srcs = () => w.findAll('img').map((i) => i.attributes('src'))
+    expect(srcs()).toEqual(['a.png', 'b.png', undefined, undefined])
+    track.scrollLeft = W
+    await w.find('.picture-swipe__track').trigger('scroll')
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(srcs()).toEqual(['a.png', 'b.png', 'c.png', undefined])
+    // back to the first: what was asked for stays
+    track.scrollLeft = 0
+    await w.find('.picture-swipe__track').trigger('scroll')
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(srcs()).toEqual(['a.png', 'b.png', 'c.png', undefined])
+  })
+
   it('draws no dots for a single picture and nothing for none', () => {
     expect(setup({ pictures: ['a.png'] }).w.find('.picture-swipe__dots').exists()).toBe(false)
     const empty = mount(PictureSwipe, { props: { pictures: [] } })
