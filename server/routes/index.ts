@@ -12,6 +12,7 @@ import messages from './messages'
 import passport from './passport'
 import points from './points'
 import portal from './portal'
+import portal2 from './portal2'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points, portal]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points, portal, portal2]
