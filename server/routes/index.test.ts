@@ -14,6 +14,7 @@ const publicRoutes = [
   'api/mall/picture',
   'api/message/picture',
   'api/order/cancel-cause-list',
+  'api/farm/picture',
   'api/portal/picture',
   'api/tbsetting/app-login',
   'api/tbsetting/login-wg',

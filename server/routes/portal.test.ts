@@ -24,7 +24,7 @@ describe('portal sections', () => {
   it('an unknown card type has no cards; an unknown picture is 404', async () => {
     const { app } = await build()
     expect((await call(app, 'api/tbsetting/new-tubiao', { keys: { type: 77 } })).body).toMatchObject({ code: 1, data: [] })
-    expect((await call(app, 'api/portal/picture', { keys: { key: '../../etc' } })).status).toBe(404)
+    expect((await call(app, 'api/farm/picture', { keys: { key: '../../etc' } })).status).toBe(404)
   })
 
   it.each([1, 2])('contact block %s is HTML with a phone number', async (id) => {
@@ -50,7 +50,7 @@ describe('articles', () => {
     expect(body.data.length).toBeGreaterThan(0)
     const times = body.data.map((a: { create_time: string }) => a.create_time)
     expect([...times].sort().reverse()).toEqual(times)
-    for (const a of body.data) expect(a).toMatchObject({ id: expect.any(Number), title: expect.any(String), img: expect.stringContaining('api/portal/picture') })
+    for (const a of body.data) expect(a).toMatchObject({ id: expect.any(Number), title: expect.any(String), img: expect.stringContaining('api/farm/picture') })
     const one = await call(app, 'api/tbsetting/xq-one', { keys: { id: body.data[0].id } })
     expect(one.body.data).toMatchObject({ title: body.data[0].title, fb_user: body.data[0].fb_user })
     expect(one.body.data.context).toContain('<p>')

@@ -8,7 +8,7 @@ import { demoArticles, demoCards, demoContacts, portalPicture, type PortalGlyph 
 import { serviceRequests } from '../service-requests'
 import { dateTime } from './messages'
 
-export const PICTURE_ROUTE = 'api/portal/picture'
+export const PICTURE_ROUTE = 'api/farm/picture'
 const DAY = 86_400_000
 
 interface CardRow {
