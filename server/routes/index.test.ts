@@ -15,7 +15,7 @@ const publicRoutes = [
   'api/message/picture',
   'api/order/cancel-cause-list',
   'api/farm/picture',
-  'api/portal/picture',
+  'api/portal/cover',
   'api/tbsetting/app-login',
   'api/tbsetting/login-wg',
   'api/tbsetting/app-regist',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { build, call, resident, START } from '../test/helper'
 import { dateTime } from './messages'
 import { serviceRequests } from '../service-requests'
-import { publish, type Family } from './portal2'
+import { PICTURE_ROUTE, publish, type Family } from './portal2'
 
 const lists: [string, Family, number[]][] = [
   ['api/tbsetting/sel-gx', 'gx', [1, 2, 3, 4]],
@@ -62,7 +62,7 @@ describe('the article lists and their details', () => {
     expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(pic.body).toMatch(/^<svg /)
     for (const key of ['xf-99999', 'constructor', '../gx-1', 'zx-1']) {
-      const res = await call(app, 'api/portal/picture', { keys: { key } })
+      const res = await call(app, PICTURE_ROUTE, { keys: { key } })
       expect(res.status, key).toBe(404)
     }
   })

@@ -42,7 +42,7 @@ export const summaryCategories: Record<number, { family: Family; type: number; n
   3: { family: 'xx', type: 4, name: '志愿活动' },
 }
 
-export const PICTURE_ROUTE = 'api/portal/picture'
+export const PICTURE_ROUTE = 'api/portal/cover'
 const LIST_LIMIT = 50
 
 export function migratePortal2(db: DB): void {
