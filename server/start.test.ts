@@ -98,7 +98,8 @@ describe('an interrupted first start', () => {
       expect(login.code).toBe(1)
       const seeded = peek(file, (db) => db.prepare("SELECT name FROM settings WHERE name LIKE 'seeded:%'").pluck().all() as string[])
       expect(seeded?.sort()).toEqual(areas.filter((a) => a.seed).map((a) => `seeded:${a.name}`).sort())
-      expect(peek(file, users)).toBe(2)
+      // the demo resident, the officer and the three neighbours the resident brought in
+      expect(peek(file, users)).toBe(5)
 
       second.kill('SIGTERM')
       expect(await exited(second)).toBe(0)

@@ -7,6 +7,7 @@ import { areas } from './index'
 // sign-in, or one listed here that became signed-in, fails the first test.
 const publicRoutes = [
   'api/cat/list',
+  'api/coupon/list',
   'api/default/goods-list',
   'api/elder/picture',
   'api/goods/detail',
@@ -18,6 +19,7 @@ const publicRoutes = [
   'api/tbsetting/app-login',
   'api/tbsetting/login-wg',
   'api/tbsetting/app-regist',
+  'api/tbsetting/ewm-picture',
   'api/tbsetting/app-reset',
   'api/tbsetting/cx-one',
   'api/tbsetting/gx-one',
@@ -42,6 +44,11 @@ const publicRoutes = [
   'plugin/integral_mall/api/goods/cats',
   'plugin/integral_mall/api/goods/detail',
   'plugin/integral_mall/api/goods/index',
+  'plugin/flash_sale/api/index/goods-detail',
+  'plugin/flash_sale/api/index/goods-list',
+  'plugin/miaosha/api/v2/goods/detail',
+  'plugin/miaosha/api/v2/goods/index',
+  'plugin/miaosha/api/v2/goods/time-list',
 ]
 
 const all = areas.flatMap((a) => Object.entries(a.routes).map(([route, def]) => ({ area: a.name, route, def })))
