@@ -75,7 +75,9 @@ describe('portal II in Chromium', () => {
     for (const card of ['产销对接', '展示展销', '产权交易']) await readFirst(page, card, '新农园地', /nav3_xq\?id=\d+$/)
     await page.screenshot({ path: 'e2e/screenshots/portal2-nav3.png' })
 
-    await openSection(page, '农民学苑')
+    // the home grid shows its first eight sections; a link opens the ninth and later
+    await page.goto(`${server.url}#/pages/nav/nav10/nav10`)
+    await expect.poll(() => title(page)).toBe('农民学苑')
     await readFirst(page, '助农直播', '农民学苑', /nav3_xq\?id=\d+$/)
 
     await openSection(page, '先锋引领')
