@@ -60,6 +60,7 @@ async function choose(page: Page, label: string, option: string) {
   await sheet.locator('.van-picker-column__item', { hasText: option }).click()
   await page.waitForTimeout(350) // the column settles on the option it was scrolled to
   await sheet.locator('.van-picker__confirm').click()
+  await sheet.waitFor({ state: 'hidden' })
   await expect.poll(() => top(page).locator('.van-field', { hasText: label }).locator('input').inputValue()).toBe(option)
 }
 
