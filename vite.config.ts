@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const HOME_MODULES =
-  /src\/pages\/tab\/index\/|src\/composables\/(useTabPager|scope)|src\/components\/(GoodsCard|PictureSwipe|server-link)|src\/platform\/webview/
+  /src\/pages\/tab\/index\/|src\/composables\/(useTabPager|scope)|src\/components\/(GoodsCard|PictureSwipe|TabPager|server-link)|src\/platform\/webview/
 
 // what the shell runs on: shared by every screen, loaded once with the entry
 const SHELL_MODULES =

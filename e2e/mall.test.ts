@@ -60,16 +60,16 @@ describe('the mall in Chromium', () => {
     await home.locator('.picture-row').scrollIntoViewIfNeeded()
     expect(await picturesLoaded(home.locator('.home__second'))).toBeGreaterThan(0)
     expect(await picturesLoaded(home.locator('.picture-row'))).toBe(4)
-    await home.locator('.goods-pager').scrollIntoViewIfNeeded()
+    await home.locator('.tab-pager').scrollIntoViewIfNeeded()
     await shot(page, 'mall-home-middle')
     await home.locator('[data-home-content]').scrollIntoViewIfNeeded()
-    expect(await picturesLoaded(home.locator('.goods-pager__page[data-page="0"]'))).toBe(8)
+    expect(await picturesLoaded(home.locator('.tab-pager__page[data-page="0"]'))).toBe(8)
     await home.locator('.back-to-top').waitFor()
     await shot(page, 'mall-home-goods')
 
     // another category tab moves the pager and the strip follows
     await home.getByRole('tab', { name: '新鲜果蔬' }).click()
-    await expect.poll(() => home.locator('.goods-pager__tab--on').innerText()).toBe('新鲜果蔬')
+    await expect.poll(() => home.locator('.tab-pager__tab--on').innerText()).toBe('新鲜果蔬')
     // tapping the strip brought it into view; go down again for the back-to-top button
     await scrollBody(page, 900)
     await home.locator('.back-to-top').click()

@@ -64,7 +64,7 @@ async function segment(page: Page, label: string): Promise<void> {
     const q = new URL(r.url()).searchParams
     return q.get('r') === 'api/order/list' && q.get('status') === status && q.get('page') === '1'
   })
-  await top(page).locator('.pager__page[data-page="0"] .segmented__item', { hasText: label }).click()
+  await top(page).locator('.tab-pager__page[data-page="0"] .segmented__item', { hasText: label }).click()
   await answered
   await expect.poll(() => mallPage(page).locator('.order-card').count()).toBeGreaterThan(0)
   await page.evaluate(() => new Promise(requestAnimationFrame))
@@ -135,9 +135,9 @@ describe('orders and after-sale in Chromium', () => {
     await touch('touchStart', 320)
     for (let x = 300; x >= 80; x -= 20) await touch('touchMove', x)
     await touch('touchEnd', 80)
-    const active = top(page).locator('.pager__name--on')
+    const active = top(page).locator('.tab-pager__tab--on')
     await expect.poll(() => active.textContent()).toBe('农民学苑')
-    await top(page).locator('.pager__page[data-page="1"]').getByText('暂无该数据').waitFor()
+    await top(page).locator('.tab-pager__page[data-page="1"]').getByText('暂无该数据').waitFor()
     await shot(page, 'orders-service-empty')
     await top(page).getByRole('tab', { name: '商城订单' }).click()
     await expect.poll(() => active.textContent()).toBe('商城订单')

@@ -3,11 +3,13 @@
 import { route, type Area, type Ctx } from '../context'
 import { ok, refuse } from '../envelope'
 import { yuan } from '../payments'
+import { cartSaleMembers } from '../sales'
 import { cartLines, getGoods, getSpec, pictureUrl } from './mall'
 
 /** The user's cart, one group per merchant in the order the lines were added. */
 export function cartGroups(ctx: Ctx, userId: number) {
   const groups = new Map<number, { mch_id: number; goods_list: unknown[] }>()
+  const now = ctx.settings.now()
   for (const line of cartLines(ctx.db, userId)) {
     const goods = getGoods(ctx.db, line.goods_id)
     const spec = goods && getSpec(ctx.db, goods.id, line.goods_attr_id)
@@ -23,6 +25,8 @@ export function cartGroups(ctx: Ctx, userId: number) {
       // ticks are the phone's business; every line starts unticked
       is_active: 0,
       sign: '',
+      // flash-sale and seckill lines: their sign and the state of their sale
+      ...cartSaleMembers(ctx.db, goods, line.id, userId, now),
       goods: { id: goods.id, name: goods.name, cover_pic: pictureUrl(ctx, spec.pic || goods.cover_pic), is_on: goods.is_on },
       attrs: { id: spec.id, price: yuan(spec.price), stock: spec.stock, attr: spec.attr_list },
     })

@@ -20,6 +20,7 @@ import { yuan, type PaymentOrder } from '../payments'
 import { earnPoints, pointsBalance, spendPoints } from '../points'
 import district from '../../src/app/district.json'
 import { addressOf, defaultAddress, type AddressRow } from './address'
+import { saleRule } from '../sales'
 import { getGoods, getSpec, pictureUrl, takeStock, type GoodsRow, type Spec } from './mall'
 
 /** Orders are delivered only inside the home district's province. */
@@ -159,12 +160,14 @@ function validCoupons(db: DB, userId: number, now: number): (UserCouponRow & { c
   }))
 }
 
-function priceLines(db: DB, record: RecordIn): PricedLine[] {
+function priceLines(db: DB, record: RecordIn, userId: number, now: number): PricedLine[] {
   const need = new Map<number, number>()
   const lines = record.lines.map((l) => {
     const goods = getGoods(db, l.goods_id)
     if (!goods || goods.is_on !== 1) refuse(goods ? `「${goods.name}」已下架` : '商品不存在或已下架')
     if (goods.mch_id !== record.mch_id) refuse('一次只能结算同一店铺的商品')
+    // sale goods carry their sale price: only while the sale runs
+    if (goods.sign) saleRule(db, goods, l.cart_id, userId, now)
     const spec = getSpec(db, goods.id, l.spec_id) ?? refuse(`「${goods.name}」的规格已不存在，请重新选择`)
     need.set(spec.id, (need.get(spec.id) ?? 0) + l.num)
     if (spec.stock < need.get(spec.id)!) refuse(spec.stock > 0 ? `「${goods.name}」库存不足，仅剩${spec.stock}件` : `「${goods.name}」已售罄`)
@@ -175,7 +178,7 @@ function priceLines(db: DB, record: RecordIn): PricedLine[] {
 
 /** Prices a merchant order for a user: lines from the goods and specifications, coupon, points, freight, address. */
 export function priceOrder(db: DB, user: User, record: RecordIn, addressId: number, now: number): Pricing {
-  const lines = priceLines(db, record)
+  const lines = priceLines(db, record, user.id, now)
   const goodsTotal = lines.reduce((s, l) => s + l.total, 0)
   const express = goodsTotal >= FREE_EXPRESS_FROM_FEN ? 0 : EXPRESS_FEN
 
@@ -335,7 +338,7 @@ const checkout: Area = {
     'api/order/usable-coupon-list': route({ form_data: 'json', is_cant_use_list: 'int?', sign: 'text?' }, (ctx, k) => {
       const { user } = ctx
       const record = readRecord(k.form_data)
-      const lines = priceLines(ctx.db, record)
+      const lines = priceLines(ctx.db, record, user.id, ctx.settings.now())
       const list = validCoupons(ctx.db, user.id, ctx.settings.now())
         .filter((uc) => couponDiscount(ctx.db, uc.c, lines) !== null)
         .map((uc) => ({

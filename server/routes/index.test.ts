@@ -7,6 +7,7 @@ import { areas } from './index'
 // sign-in, or one listed here that became signed-in, fails the first test.
 const publicRoutes = [
   'api/cat/list',
+  'api/coupon/list',
   'api/default/goods-list',
   'api/elder/picture',
   'api/goods/detail',
@@ -14,11 +15,15 @@ const publicRoutes = [
   'api/mall/picture',
   'api/message/picture',
   'api/order/cancel-cause-list',
+  'api/farm/picture',
   'api/portal/cover',
   'api/tbsetting/app-login',
   'api/tbsetting/login-wg',
   'api/tbsetting/app-regist',
+  'api/tbsetting/ewm-picture',
   'api/tbsetting/app-reset',
+  'api/tbsetting/lxfs',
+  'api/tbsetting/new-tubiao',
   'api/tbsetting/cx-one',
   'api/tbsetting/gx-one',
   'api/tbsetting/sel-all',
@@ -28,10 +33,12 @@ const publicRoutes = [
   'api/tbsetting/send-s',
   'api/tbsetting/rjzl',
   'api/tbsetting/sel-yl',
+  'api/tbsetting/sel-zx',
   'api/tbsetting/sel-zixun',
   'api/tbsetting/sel-zl',
   'api/tbsetting/sm-xq',
   'api/tbsetting/smfw',
+  'api/tbsetting/xq-one',
   'api/tbsetting/xf-one',
   'api/tbsetting/xx-one',
   'api/tbsetting/xq-xxtz',
@@ -42,6 +49,11 @@ const publicRoutes = [
   'plugin/integral_mall/api/goods/cats',
   'plugin/integral_mall/api/goods/detail',
   'plugin/integral_mall/api/goods/index',
+  'plugin/flash_sale/api/index/goods-detail',
+  'plugin/flash_sale/api/index/goods-list',
+  'plugin/miaosha/api/v2/goods/detail',
+  'plugin/miaosha/api/v2/goods/index',
+  'plugin/miaosha/api/v2/goods/time-list',
 ]
 
 const all = areas.flatMap((a) => Object.entries(a.routes).map(([route, def]) => ({ area: a.name, route, def })))

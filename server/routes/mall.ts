@@ -25,7 +25,7 @@
 // Other areas read these tables through the helpers exported here (getGoods, getSpec,
 // specsOf, takeStock, returnStock, pictureUrl, cartLine ...) rather than by hand.
 import { publicRoute, route, type Area, type Ctx } from '../context'
-import type { DB } from '../db'
+import { addColumn, type DB } from '../db'
 import { fail, ok, page, paging, refuse, type Envelope } from '../envelope'
 import { bannerPicture, goodsPicture, iconPicture, tilePicture } from '../mall-art'
 import {
@@ -66,6 +66,7 @@ export interface GoodsRow {
   is_on: number
   sort: number
   created_at: number
+  sign: string
 }
 
 export interface SpecRow {
@@ -186,6 +187,8 @@ export function migrateMall(db: DB): void {
     );
     CREATE INDEX IF NOT EXISTS cart_items_user ON cart_items(user_id, id);
   `)
+  // '' for the shop's own goods; sale goods ('flash_sale', 'miaosha') stay out of the mall's lists
+  addColumn(db, 'goods', 'sign', "TEXT NOT NULL DEFAULT ''")
 }
 
 // ---- helpers other areas use -----------------------------------------------------------
@@ -271,6 +274,36 @@ export function cartLines(db: DB, userId: number): CartItemRow[] {
 }
 
 
+/**
+ * Adds `num` of a specification to the user's cart (one line per specification), within
+ * its stock and the line maximum; refuses otherwise. Returns the cart line id.
+ */
+export function putInCart(db: DB, userId: number, g: GoodsRow, spec: Spec, num: number, now: number): number {
+  return db.transaction(() => {
+    const line = cartLine(db, userId, spec.id)
+    const have = line?.num ?? 0
+    const want = have + num
+    if (spec.stock <= 0) refuse('该规格已售罄')
+    if (want > spec.stock) {
+      refuse(
+        have
+          ? `库存不足：该规格仅剩${spec.stock}${g.unit}，购物车里已有${have}${g.unit}`
+          : `库存不足：该规格仅剩${spec.stock}${g.unit}`,
+      )
+    }
+    if (want > LINE_MAX) refuse(`每种规格最多加入${LINE_MAX}${g.unit}`)
+    if (line) {
+      db.prepare('UPDATE cart_items SET num = ?, updated_at = ? WHERE id = ?').run(want, now, line.id)
+      return line.id
+    }
+    return Number(
+      db
+        .prepare('INSERT INTO cart_items (user_id, goods_id, goods_attr_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(userId, g.id, spec.id, num, now, now).lastInsertRowid,
+    )
+  })()
+}
+
 // ---- what the phone gets --------------------------------------------------------------
 
 type UrlCtx = Pick<Ctx, 'settings' | 'req'>
@@ -334,7 +367,8 @@ function catTree(db: DB) {
   }))
 }
 
-function goodsDetail(ctx: Ctx, g: GoodsRow) {
+/** The goods record of a detail screen. */
+export function goodsDetail(ctx: Ctx, g: GoodsRow) {
   const { db } = ctx
   const groups = db.prepare('SELECT * FROM goods_attr_groups WHERE goods_id = ? ORDER BY sort, id').all(g.id) as {
     id: number
@@ -406,12 +440,12 @@ function homeTemplate(ctx: Ctx, pageId: number) {
 }
 
 function homeGoods(db: DB, topIds: number[]): GoodsRow[] {
-  if (!topIds.length) return db.prepare('SELECT * FROM goods WHERE is_on = 1 ORDER BY sales DESC, id LIMIT 8').all() as GoodsRow[]
+  if (!topIds.length) return db.prepare("SELECT * FROM goods WHERE is_on = 1 AND sign = '' ORDER BY sales DESC, id LIMIT 8").all() as GoodsRow[]
   const marks = topIds.map(() => '?').join(',')
   return db
     .prepare(
       `SELECT g.* FROM goods g JOIN goods_cats c ON c.id = g.cat_id
-       WHERE g.is_on = 1 AND c.parent_id IN (${marks}) ORDER BY g.sales DESC, g.id LIMIT 8`,
+       WHERE g.is_on = 1 AND g.sign = '' AND c.parent_id IN (${marks}) ORDER BY g.sales DESC, g.id LIMIT 8`,
     )
     .all(...topIds) as GoodsRow[]
 }
@@ -580,7 +614,7 @@ const mall: Area = {
       mch_id: 'int?',
       page: 'int?',
     }, (ctx, k) => {
-      const where = ['g.is_on = 1']
+      const where = ["g.is_on = 1 AND g.sign = ''"]
       const args: (string | number)[] = []
       if (k.cat_id !== undefined) {
         // a top-level category lists the goods of all its sub-categories
@@ -621,30 +655,7 @@ const mall: Area = {
       if (!g || !g.is_on) refuse('商品不存在或已下架')
       const spec = getSpec(db, g.id, k.attr)
       if (!spec) refuse('该规格不存在，请重新选择')
-      const now = ctx.settings.now()
-      const cartId = db.transaction(() => {
-        const line = cartLine(db, user.id, spec.id)
-        const have = line?.num ?? 0
-        const want = have + k.num
-        if (spec.stock <= 0) refuse('该规格已售罄')
-        if (want > spec.stock) {
-          refuse(
-            have
-              ? `库存不足：该规格仅剩${spec.stock}${g.unit}，购物车里已有${have}${g.unit}`
-              : `库存不足：该规格仅剩${spec.stock}${g.unit}`,
-          )
-        }
-        if (want > LINE_MAX) refuse(`每种规格最多加入${LINE_MAX}${g.unit}`)
-        if (line) {
-          db.prepare('UPDATE cart_items SET num = ?, updated_at = ? WHERE id = ?').run(want, now, line.id)
-          return line.id
-        }
-        return Number(
-          db
-            .prepare('INSERT INTO cart_items (user_id, goods_id, goods_attr_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(user.id, g.id, spec.id, k.num, now, now).lastInsertRowid,
-        )
-      })()
+      const cartId = putInCart(db, user.id, g, spec, k.num, ctx.settings.now())
       return ok({ cart_id: cartId }, 0, '加入购物车成功')
     }),
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App as VueApp } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App as VueApp, type Ref } from 'vue'
 import App from '@/app/App.vue'
 import NotAvailable from '@/app/shell/NotAvailable.vue'
 import {
@@ -9,6 +9,7 @@ import {
   nav,
   onHide,
   onLoad,
+  onReachBottom,
   onShow,
   onUnload,
   openFromHash,
@@ -17,6 +18,8 @@ import {
   relaunch as relaunchRoute,
   replace as replaceRoute,
   resetNavigation,
+  screenReachedBottom,
+  useActive,
   switchTab as switchToTab,
   type QueryInput,
   type RouteTarget,
@@ -52,12 +55,38 @@ const pages = [
   { path: 'pages/a/a', title: '甲' },
   { path: 'pages/b/b', title: '乙' },
   { path: 'pages/unbuilt/unbuilt', title: '未建' },
+  { path: 'pages/c/c', title: '丙' },
 ]
+
+// a screen with a faulty hook beside sound ones, an async reach-bottom and the active flag
+const activeLog: boolean[] = []
+let activeRef: Readonly<Ref<boolean>> | null = null
+let finishPage: () => void = () => {}
+const faulty = defineComponent({
+  setup() {
+    const active = useActive()
+    activeRef = active
+    onShow(() => {
+      throw new Error('broken show')
+    })
+    onShow(() => log.push('c:show'))
+    onReachBottom(() => {
+      throw new Error('broken bottom')
+    })
+    onReachBottom(() => new Promise<void>((r) => (finishPage = () => (log.push('c:page'), r()))))
+    onReachBottom(() => Promise.reject(new Error('网络出错')))
+    return () => {
+      activeLog.push(active.value)
+      return h('p', active.value ? 'c on top' : 'c hidden')
+    }
+  },
+})
 const loaders = {
   'pages/tab/home/home': async () => screen('home'),
   'pages/tab/mine/mine': async () => screen('mine'),
   'pages/a/a': async () => screen('a'),
   'pages/b/b': async () => screen('b'),
+  'pages/c/c': async () => faulty,
 }
 
 let app: VueApp
@@ -203,6 +232,68 @@ describe('the stack', () => {
     swipe(8, 360)
     await flush()
     expect(stack()).toEqual(['pages/tab/home/home'])
+  })
+})
+
+describe('the lifecycle', () => {
+  it('logs a throwing hook and still runs the others and the navigation', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    push('pages/c/c')
+    await flush()
+    expect(log).toEqual(['home:hide', 'c:show'])
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('show hook of pages/c/c'), expect.any(Error))
+
+    let done = false
+    const reached = screenReachedBottom(nav.stack[1]).then(() => (done = true))
+    await flush()
+    expect(done).toBe(false) // waits for the async hook, past the throwing and the rejected one
+    finishPage()
+    await reached
+    expect(log.at(-1)).toBe('c:page')
+
+    push('pages/a/a')
+    await flush()
+    expect(stack()).toEqual(['pages/tab/home/home', 'pages/c/c', 'pages/a/a'])
+    error.mockRestore()
+  })
+
+  it('keeps useActive true only while the screen is on top', async () => {
+    activeLog.length = 0
+    push('pages/c/c')
+    await flush()
+    expect(visibleText()).toContain('c on top')
+    push('pages/a/a')
+    await flush()
+    back()
+    await flush()
+    switchTab('pages/tab/mine/mine')
+    await flush()
+    // drawn hidden before its show, on top, covered, on top again; then closed by the switch
+    expect(activeLog).toEqual([false, true, false, true])
+    expect(activeRef?.value).toBe(false)
+  })
+
+  it('warns about a hook registered outside a screen and never runs it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const ran: string[] = []
+    const loose = createApp(
+      defineComponent({
+        setup() {
+          onShow(() => ran.push('show'))
+          return () => h('p', useActive().value ? 'active' : 'inactive')
+        },
+      }),
+    )
+    const host = document.createElement('div')
+    loose.mount(host)
+    push('pages/a/a')
+    back()
+    await flush()
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('show hook registered outside a screen'))
+    expect(ran).toEqual([])
+    expect(host.textContent).toBe('active')
+    loose.unmount()
+    warn.mockRestore()
   })
 })
 

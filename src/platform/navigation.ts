@@ -1,6 +1,7 @@
 // The navigation stack: four tab roots kept alive for the whole run, screens pushed
 // above the current root, lifecycle hooks fired by the runtime in a fixed order, and
-// the top screen mirrored in the location hash.
+// the top screen mirrored in the location hash. Every hook of a screen runs through
+// `fire` below; the screen host and the test harness report scrolling through it too.
 import {
   type Component,
   type InjectionKey,
@@ -10,6 +11,7 @@ import {
   inject,
   markRaw,
   onUnmounted,
+  readonly,
   ref,
   shallowReactive,
   shallowRef,
@@ -52,8 +54,8 @@ export interface ScreenEntry {
   state: 'loading' | 'ready' | 'missing' | 'failed'
   hooks: Record<HookName, Set<Hook>>
   mounted: boolean
-  loaded: boolean
-  active: boolean
+  /** true while the screen is the top, visible one */
+  active: Ref<boolean>
   closed: boolean
   scrollEl: HTMLElement | null
 }
@@ -139,8 +141,7 @@ function createEntry(def: ScreenDef, query: Query): ScreenEntry {
     state: 'loading',
     hooks: emptyHooks(),
     mounted: false,
-    loaded: false,
-    active: false,
+    active: ref(false),
     closed: false,
     scrollEl: null,
   })
@@ -164,16 +165,32 @@ function createEntry(def: ScreenDef, query: Query): ScreenEntry {
   return entry
 }
 
-function call(entry: ScreenEntry, name: HookName, arg?: unknown): void {
+/**
+ * Runs a screen's hooks of one kind. A hook that throws is logged and the rest still run;
+ * a rejected async hook is dropped (screens leave failed requests unhandled on purpose).
+ * Resolves once the async hooks have settled.
+ */
+function fire(entry: ScreenEntry, name: HookName, arg?: unknown): Promise<void> {
+  const pending: Promise<unknown>[] = []
   for (const fn of [...entry.hooks[name]]) {
     try {
       const r = fn(arg)
-      // a screen that leaves a rejected request unhandled must not break navigation
-      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {})
+      if (r && typeof (r as Promise<unknown>).then === 'function') pending.push(Promise.resolve(r).catch(() => {}))
     } catch (e) {
-      console.error(e)
+      console.error(`[navigation] ${name} hook of ${entry.route} threw`, e)
     }
   }
+  return pending.length ? Promise.all(pending).then(() => {}) : Promise.resolve()
+}
+
+/** The screen's own scroll area moved (reported by the screen host). */
+export function screenScrolled(entry: ScreenEntry, scrollTop: number): void {
+  if (!entry.closed) void fire(entry, 'pageScroll', { scrollTop })
+}
+
+/** The screen's own scroll area reached its end (reported by the screen host); resolves when its hooks have. */
+export function screenReachedBottom(entry: ScreenEntry): Promise<void> {
+  return entry.closed ? Promise.resolve() : fire(entry, 'reachBottom')
 }
 
 function top(): ScreenEntry | undefined {
@@ -181,32 +198,31 @@ function top(): ScreenEntry | undefined {
 }
 
 function activate(entry: ScreenEntry | undefined): void {
-  if (!entry || entry.closed || entry.active || !entry.mounted) return
-  entry.active = true
-  call(entry, 'show')
+  if (!entry || entry.closed || entry.active.value || !entry.mounted) return
+  entry.active.value = true
+  void fire(entry, 'show')
   document.title = entry.title.value || cfg?.pages.find((p) => p.path === entry.route)?.title || document.title
 }
 
 function deactivate(entry: ScreenEntry | undefined): void {
-  if (!entry || !entry.active) return
-  entry.active = false
-  call(entry, 'hide')
+  if (!entry || !entry.active.value) return
+  entry.active.value = false
+  void fire(entry, 'hide')
 }
 
 function close(entry: ScreenEntry): void {
   if (entry.closed) return
   // a closed screen gets unload only, not hide first
-  entry.active = false
+  entry.active.value = false
   entry.closed = true
-  if (entry.mounted) call(entry, 'unload')
+  if (entry.mounted) void fire(entry, 'unload')
 }
 
 /** Called by the screen host once the screen's component is mounted. */
 export function screenMounted(entry: ScreenEntry): void {
   if (entry.mounted || entry.closed) return
   entry.mounted = true
-  entry.loaded = true
-  call(entry, 'load', { ...entry.query })
+  void fire(entry, 'load', { ...entry.query })
   if (top() === entry) activate(entry)
 }
 
@@ -439,7 +455,11 @@ function current(): ScreenEntry | undefined {
 
 function register(name: HookName, fn: Hook): void {
   const entry = current()
-  if (!entry) return
+  if (!entry) {
+    // a hook outside a screen (a widget mounted alone, a call after an await) would never run
+    console.warn(`[navigation] ${name} hook registered outside a screen; it will not run`)
+    return
+  }
   entry.hooks[name].add(fn)
   onUnmounted(() => entry.hooks[name].delete(fn))
 }
@@ -489,8 +509,20 @@ export function usePage(): PageHandle {
     },
     scrollTop: () => entry?.scrollEl?.scrollTop ?? 0,
     el: () => entry?.scrollEl ?? null,
-    isActive: () => !!entry && entry.active,
+    isActive: () => !!entry && entry.active.value,
   }
+}
+
+const alwaysActive: Readonly<Ref<boolean>> = readonly(ref(true))
+
+/**
+ * True while the calling screen is the top, visible screen; false while it is covered,
+ * its tab is not shown, or it is closed. Timers, tickers and count-downs pause on false.
+ * Outside a screen (a widget mounted alone) it stays true.
+ */
+export function useActive(): Readonly<Ref<boolean>> {
+  const entry = current()
+  return entry ? readonly(entry.active) : alwaysActive
 }
 
 export const navigation = { push, replace, switchTab, relaunch, back }

@@ -19,6 +19,8 @@ import {
   push,
   relaunch,
   resetNavigation,
+  screenReachedBottom,
+  screenScrolled,
   switchTab,
   whenLoaded,
 } from '@/platform/navigation'
@@ -231,12 +233,12 @@ export async function openApp(opts: OpenOptions = {}): Promise<Harness> {
     },
     async reachBottom() {
       const top = nav.stack[nav.stack.length - 1]
-      for (const fn of [...(top?.hooks.reachBottom ?? [])]) await Promise.resolve(fn()).catch(() => {})
+      if (top) await screenReachedBottom(top)
       await settle()
     },
     async pageScroll(scrollTop) {
       const top = nav.stack[nav.stack.length - 1]
-      for (const fn of [...(top?.hooks.pageScroll ?? [])]) fn({ scrollTop })
+      if (top) screenScrolled(top, scrollTop)
       await settle()
     },
     async advance(ms) {

@@ -55,7 +55,7 @@ describe('home tab: loading', () => {
     expect(srcs).toEqual(expect.arrayContaining(['/static/18.png', 'http://pic.test/b1.svg', 'http://pic.test/s1.svg', 'http://pic.test/t1.svg', 'http://pic.test/g1.svg']))
     expect(h.$$('.service-grid__name').map((e) => e.textContent)).toEqual(['为农商城', '幸福养老', '全部分类', '失效入口'])
     expect(h.$$('.ticker__line')[0].textContent).toBe('【通知0】   内容0')
-    expect(h.$$('.goods-pager__tab').map((e) => e.textContent!.trim())).toEqual(['热销推荐', '粮油米面'])
+    expect(h.$$('.tab-pager__tab').map((e) => e.textContent!.trim())).toEqual(['热销推荐', '粮油米面'])
     expect(h.$('[data-home-content]')!.textContent).toContain('稻花香大米')
     expect(h.$('[data-home-content]')!.textContent).toContain('￥12.80')
     // pictures below the fold wait; none of them moves the page when it arrives
@@ -84,7 +84,7 @@ describe('home tab: loading', () => {
   ])('leaves the ticker out for %s', async (_, reply) => {
     const h = await openHome(server(template(), reply))
     expect(h.$('.ticker')).toBeNull()
-    expect(h.$('.goods-pager')).not.toBeNull()
+    expect(h.$('.tab-pager')).not.toBeNull()
   })
 
   it.each([
@@ -173,10 +173,10 @@ describe('home tab: banners, pictures and goods', () => {
 
   it('moves the underline with a drag and selects the tab the drag settles on', async () => {
     const h = await openHome()
-    const viewport = h.$('.goods-pager__viewport')!
+    const viewport = h.$('.tab-pager__viewport')!
     const touch = (type: string, x: number) =>
       viewport.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: 300 }] }))
-    const line = () => h.$('.goods-pager__line')!.style.transform
+    const line = () => h.$('.tab-pager__line')!.style.transform
     touch('touchstart', 300)
     touch('touchmove', 280)
     touch('touchmove', 100)
@@ -186,16 +186,16 @@ describe('home tab: banners, pictures and goods', () => {
     touch('touchend', 100)
     await h.advance(300)
     expect(line()).toBe('translate3d(100%, 0, 0)')
-    expect(h.$('.goods-pager__tab--on')!.textContent!.trim()).toBe('粮油米面')
+    expect(h.$('.tab-pager__tab--on')!.textContent!.trim()).toBe('粮油米面')
   })
 
   it('opens product detail for a goods card, and the strip follows the pager', async () => {
     const h = await openHome()
     await h.tap('粮油米面')
     // the strip marks the tab once the pager has settled
-    expect(h.$('.goods-pager__tab--on')!.textContent!.trim()).toBe('热销推荐')
+    expect(h.$('.tab-pager__tab--on')!.textContent!.trim()).toBe('热销推荐')
     await h.advance(300)
-    expect(h.$('.goods-pager__tab--on')!.textContent!.trim()).toBe('粮油米面')
+    expect(h.$('.tab-pager__tab--on')!.textContent!.trim()).toBe('粮油米面')
     await h.tap('菜籽油')
     expect(h.routes()).toEqual([HOME, 'pages/sort/sp_main/sp_main'])
     expect(h.query()).toEqual({ id: '3' })

@@ -137,7 +137,7 @@ describe('orders tab: states and paging', () => {
     await h.advance(300)
     await h.reachBottom()
     expect(server.calls(LIST)).toHaveLength(4)
-    expect(h.$('.pager__name--on')!.textContent!.trim()).toBe('农民学苑')
+    expect(h.$('.tab-pager__tab--on')!.textContent!.trim()).toBe('农民学苑')
   })
 
   it('requests nothing at the bottom of a single page', async () => {
