@@ -45,7 +45,6 @@ const publicRoutes = [
   'api/tbsetting/xxtz',
   'api/tbsetting/yl-one',
   'api/tbsetting/zl-xq',
-  'api/tbsetting/zf-picture',
   'plugin/integral_mall/api/goods/cats',
   'plugin/integral_mall/api/goods/detail',
   'plugin/integral_mall/api/goods/index',
