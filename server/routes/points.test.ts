@@ -180,6 +180,17 @@ describe('exchanging', () => {
     expect([s.balance(), s.orders()]).toEqual([1000, 0])
   })
 
+  it('counts the limit over the user’s earlier exchanges, leaving out cancelled ones', async () => {
+    const s = await setup()
+    addAddress(s.db, s.a.user.id)
+    s.setBalance(100_000)
+    const oil = await s.good('oil')
+    const first = (await s.submit(oil, 0, 2)).body.data
+    expect((await s.submit(oil)).body).toMatchObject({ code: 1, msg: '「压榨菜籽油 1.8L」每人限兑2桶，您已兑换2桶' })
+    await s.post('api/order/cancel', { id: first.order_id })
+    expect((await s.submit(oil)).body.code).toBe(0)
+  })
+
   it('lets only one of two exchanges racing for the last points pass', async () => {
     const s = await setup()
     addAddress(s.db, s.a.user.id)

@@ -214,8 +214,9 @@ function priceExchange(db: DB, user: User, formData: unknown): Exchange {
   const each = spec ? pointsOfSpec(db, spec.id) : undefined
   if (!spec || each === undefined) refuse(`「${goods.name}」的规格已不存在，请重新选择`)
   if (spec.stock < line.num) refuse(spec.stock > 0 ? `「${goods.name}」库存不足，仅剩${spec.stock}${goods.unit}` : `「${goods.name}」已兑完`)
-  if (goods.limit_num > 0 && exchanged(db, user.id, goods.id) + line.num > goods.limit_num) {
-    refuse(`「${goods.name}」${limitText(goods)}，您已兑换${exchanged(db, user.id, goods.id)}${goods.unit}`)
+  if (goods.limit_num > 0) {
+    const had = exchanged(db, user.id, goods.id)
+    if (had + line.num > goods.limit_num) refuse(`「${goods.name}」${limitText(goods)}，您已兑换${had}${goods.unit}`)
   }
   const points = each * line.num
   const balance = pointsBalance(db, user.id)

@@ -1,5 +1,6 @@
 // The first start of a real server process on a new database file, killed while it
-// seeds, then started again on the same file.
+// seeds, then started again on the same file. Among the journeys, which run one file at
+// a time: two server processes compiling at once would slow the unit suite's timed tests.
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -7,8 +8,8 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { areas } from './routes/index'
-import { loadSettings, projectRoot } from './settings'
+import { areas } from '../server/routes/index'
+import { loadSettings, projectRoot } from '../server/settings'
 
 function freePort(): Promise<number> {
   return new Promise((res, rej) => {
