@@ -25,14 +25,18 @@ const glyphs: Record<PortalGlyph, string> = {
   phone: '<path d="M70 48c8 0 14 20 14 26s-10 10-10 16c0 12 24 36 36 36 6 0 10-10 16-10s26 6 26 14-12 24-26 24c-40 0-82-42-82-82 0-14 16-24 26-24z" fill="#fff"/>',
 }
 
-/** A square picture: a gradient, a glyph and a short caption. */
+/** A picture: a gradient and a glyph; with a caption a 4:3 article picture, without a square icon. */
 export function portalPicture(glyph: PortalGlyph, colour: string, caption = ''): string {
   const text = caption.length > 6 ? caption.slice(0, 6) : caption
+  const [w, h] = text ? [240, 180] : [200, 200]
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200" color="${tint(colour, -0.3)}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}" color="${tint(colour, -0.3)}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${tint(colour, 0.3)}"/><stop offset="1" stop-color="${colour}"/></linearGradient></defs>` +
-    `<rect width="200" height="200" rx="${caption ? 0 : 40}" fill="url(#g)"/><g transform="translate(0 ${caption ? -14 : 0})">${glyphs[glyph]}</g>` +
-    (text ? `<text x="100" y="184" font-size="24" font-weight="600" text-anchor="middle" fill="#fff" font-family="${FONT}">${esc(text)}</text>` : '') +
+    `<rect width="${w}" height="${h}" rx="${text ? 0 : 40}" fill="url(#g)"/>` +
+    (text
+      ? `<g transform="translate(50 8) scale(0.7)">${glyphs[glyph]}</g>` +
+        `<text x="120" y="162" font-size="26" font-weight="600" text-anchor="middle" fill="#fff" font-family="${FONT}">${esc(text)}</text>`
+      : glyphs[glyph]) +
     '</svg>'
   )
 }
