@@ -1,9 +1,7 @@
 // Demo content of the portal's sections and the policy and agricultural services, written
 // for the reference server, with pictures drawn here. Text goes through `esc`; nothing
 // from a request reaches a drawing.
-import { esc, tint } from './mall-art'
-
-const FONT = "'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"
+import { squarePicture } from './drawn'
 
 export type PortalGlyph = 'wheat' | 'leaf' | 'cloud' | 'book' | 'shield' | 'doc' | 'coin' | 'flag' | 'people' | 'sprout' | 'screen' | 'phone'
 
@@ -27,14 +25,7 @@ const glyphs: Record<PortalGlyph, string> = {
 
 /** A square picture: a gradient, a glyph and a short caption. */
 export function portalPicture(glyph: PortalGlyph, colour: string, caption = ''): string {
-  const text = caption.length > 6 ? caption.slice(0, 6) : caption
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200" color="${tint(colour, -0.3)}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${tint(colour, 0.3)}"/><stop offset="1" stop-color="${colour}"/></linearGradient></defs>` +
-    `<rect width="200" height="200" rx="${caption ? 0 : 40}" fill="url(#g)"/><g transform="translate(0 ${caption ? -14 : 0})">${glyphs[glyph]}</g>` +
-    (text ? `<text x="100" y="184" font-size="24" font-weight="600" text-anchor="middle" fill="#fff" font-family="${FONT}">${esc(text)}</text>` : '') +
-    '</svg>'
-  )
+  return squarePicture(glyphs[glyph], colour, caption)
 }
 
 export interface DemoCard {
