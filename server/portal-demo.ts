@@ -1,7 +1,9 @@
 // Demo content of the portal's sections and the policy and agricultural services, written
 // for the reference server, with pictures drawn here. Text goes through `esc`; nothing
 // from a request reaches a drawing.
-import { squarePicture } from './drawn'
+import { esc, tint } from './mall-art'
+
+const FONT = "'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"
 
 export type PortalGlyph = 'wheat' | 'leaf' | 'cloud' | 'book' | 'shield' | 'doc' | 'coin' | 'flag' | 'people' | 'sprout' | 'screen' | 'phone'
 
@@ -23,9 +25,20 @@ const glyphs: Record<PortalGlyph, string> = {
   phone: '<path d="M70 48c8 0 14 20 14 26s-10 10-10 16c0 12 24 36 36 36 6 0 10-10 16-10s26 6 26 14-12 24-26 24c-40 0-82-42-82-82 0-14 16-24 26-24z" fill="#fff"/>',
 }
 
-/** A square picture: a gradient, a glyph and a short caption. */
+/** A picture: a gradient and a glyph; with a caption a 4:3 article picture, without a square icon. */
 export function portalPicture(glyph: PortalGlyph, colour: string, caption = ''): string {
-  return squarePicture(glyphs[glyph], colour, caption)
+  const text = caption.length > 6 ? caption.slice(0, 6) : caption
+  const [w, h] = text ? [240, 180] : [200, 200]
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}" color="${tint(colour, -0.3)}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${tint(colour, 0.3)}"/><stop offset="1" stop-color="${colour}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" rx="${text ? 0 : 40}" fill="url(#g)"/>` +
+    (text
+      ? `<g transform="translate(50 8) scale(0.7)">${glyphs[glyph]}</g>` +
+        `<text x="120" y="162" font-size="26" font-weight="600" text-anchor="middle" fill="#fff" font-family="${FONT}">${esc(text)}</text>`
+      : glyphs[glyph]) +
+    '</svg>'
+  )
 }
 
 export interface DemoCard {
