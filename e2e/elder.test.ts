@@ -1,9 +1,8 @@
 // Elderly care in Chromium against the reference server, from the section's cards, as the
-// demo resident: book an
-// activity for oneself without an archive and be led to the archive form, create the
-// archive, book once the cooperative's tool has approved it, request a change that only
-// shows after approval, book a home service for somebody else, sign up for day care; then
-// as the demo officer book a home service for a resident, marked as the officer's.
+// demo resident: book an activity for oneself without an archive and be led to the archive
+// form, create the archive, book once the cooperative's tool has approved it, request a
+// change that only shows after approval, book a home service for somebody else, sign up for
+// day care; then as the demo officer book a home service for a resident, marked as theirs.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
