@@ -7,7 +7,7 @@ import type { OrderRecord } from '@/components/order-record'
 import type { PagePayload } from '@/composables/usePaging'
 import type { Envelope } from './request'
 import type { Rec } from './read'
-import { installMemoryStorage, json, startTestServer, type Seen, type TestServer } from './test-server'
+import { installMemoryStorage, json, startTestServer, type Seen, type TestServer } from '../../tests/harness/test-server'
 
 installMemoryStorage()
 
