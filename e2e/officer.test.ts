@@ -20,14 +20,18 @@ const hashOf = (page: Page) => page.evaluate(() => location.hash)
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`qm:${k}`) ?? '""'), key)
 const db = () => server.app.services.db
 
+/** A screenshot once toasts and popups have settled (an animation that never ends waits 2 s at most). */
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => {})),
+      ),
+      new Promise((r) => setTimeout(r, 2000)),
+    ]),
   )
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }

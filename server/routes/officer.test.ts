@@ -217,9 +217,8 @@ describe('demo officer', () => {
     for (const p of pictures) {
       const u = new URL(p)
       const res = await app.inject({ url: u.pathname + u.search })
-      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
     }
-    expect((await call(app, 'api/tbsetting/zf-picture', { keys: { n: 99 } })).status).toBe(404)
     const orders = (await call(app, 'api/order/list', { keys: { status: 0, page: 1, wg_id: login.wg_id }, token: who.token })).body.data.list
     expect(new Set(orders.map((x: any) => x.mobile)).size).toBe(2)
     expect(orders.map((x: any) => x.status_text)).toContain('待收货')

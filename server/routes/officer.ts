@@ -4,10 +4,10 @@
 import type { Officer, User } from '../auth'
 import { publicRoute, route, type Area, type Ctx, type Services } from '../context'
 import type { DB } from '../db'
-import { fail, ok, refuse, type Envelope } from '../envelope'
+import { ok, refuse } from '../envelope'
 import { createOrder } from '../orders'
-import { circle, color, polygon, Raster, rect, type RGBA } from '../png'
 import district from '../../src/app/district.json'
+import { addPictureSource, pictureUrl } from './mall'
 import { failures } from './passport'
 
 export const MAX_VISIT_PICTURES = 4
@@ -64,14 +64,10 @@ function publicBase(ctx: Pick<Ctx, 'settings' | 'req'>): string {
   return (ctx.settings.publicBase || `${ctx.req.protocol}://${ctx.req.host}`).replace(/\/+$/, '')
 }
 
-const DRAWN = 'drawn:'
-/** The route that serves the demo visits' drawn photos. */
-export const PHOTO_ROUTE = 'api/tbsetting/zf-picture'
-
-/** A stored picture reference as an address: "upload:<name>" or a drawn demo photo "drawn:<n>". */
-function pictureAddress(base: string, ref: string): string {
-  if (ref.startsWith('upload:')) return `${base}/uploads/${ref.slice(7)}`
-  if (ref.startsWith(DRAWN)) return `${base}/web/index.php?_mall_id=1&r=${PHOTO_ROUTE}&n=${encodeURIComponent(ref.slice(DRAWN.length))}`
+/** A stored picture reference as an address: "upload:<name>", or "pic:<key>" for a drawn demo photo. */
+function pictureAddress(ctx: Pick<Ctx, 'settings' | 'req'>, ref: string): string {
+  if (ref.startsWith('upload:')) return `${publicBase(ctx)}/uploads/${ref.slice(7)}`
+  if (ref.startsWith('pic:')) return pictureUrl(ctx, ref.slice(4))
   return ''
 }
 
@@ -85,8 +81,7 @@ function storedRefs(text: string): string[] {
 }
 
 function visitRecord(ctx: Pick<Ctx, 'settings' | 'req'>, v: VisitRow) {
-  const base = publicBase(ctx)
-  const pictures = storedRefs(v.img).map((r) => pictureAddress(base, r)).filter(Boolean)
+  const pictures = storedRefs(v.img).map((r) => pictureAddress(ctx, r)).filter(Boolean)
   return {
     id: v.id,
     phone: v.phone,
@@ -131,32 +126,38 @@ const scenes: Scene[] = [
   { sky: ['#c9f0e4', '#f4fffb'], ground: '#7cc47f', wall: '#fffaf0', roof: '#34495e', coat: '#e8453c', gift: '#9b51e0' },
 ]
 
+const VISIT_KEY = 'visit/'
+
 /** A drawn visit photo: a farmhouse, the officer and the resident, a gift between them. */
-function drawVisit(s: Scene, w = 480, h = 360): Buffer {
-  const r = new Raster(w, h)
-  r.gradient(color(s.sky[0]), color(s.sky[1]))
-  r.fill(circle(w * 0.84, h * 0.17, h * 0.09), color('#ffd54f'))
-  r.fill(rect(0, h * 0.68, w, h * 0.32), color(s.ground))
-  // the house
-  r.fill(rect(w * 0.08, h * 0.38, w * 0.36, h * 0.34), color(s.wall))
-  r.fill(polygon([[w * 0.04, h * 0.4], [w * 0.26, h * 0.18], [w * 0.48, h * 0.4]]), color(s.roof))
-  r.fill(rect(w * 0.22, h * 0.52, w * 0.08, h * 0.2, 3), color('#8d6e63'))
-  r.fill(rect(w * 0.11, h * 0.46, w * 0.07, h * 0.08, 2), color('#9ad0f5'))
-  const person = (x: number, coat: RGBA, hair: RGBA, tall: number) => {
-    r.fill(rect(x - w * 0.045, h * (0.86 - tall), w * 0.09, h * tall, 14), coat)
-    r.fill(circle(x, h * (0.8 - tall), h * 0.055), color('#f5cba7'))
-    r.fill(rect(x - h * 0.055, h * (0.8 - tall) - h * 0.06, h * 0.11, h * 0.04, 8), hair)
-  }
-  person(w * 0.6, color(s.coat), color('#3e2723'), 0.3)
-  person(w * 0.82, color('#8e8e93'), color('#e0e0e0'), 0.26)
-  r.fill(rect(w * 0.67, h * 0.62, w * 0.08, h * 0.08, 3), color(s.gift))
-  r.fill(rect(w * 0.705, h * 0.62, w * 0.01, h * 0.08), color('#ffffff'))
-  return r.png()
+function drawVisit(s: Scene): string {
+  const person = (x: number, coat: string, hair: string, top: number) =>
+    `<rect x="${x - 22}" y="${top}" width="44" height="${310 - top}" rx="14" fill="${coat}"/>` +
+    `<circle cx="${x}" cy="${top - 20}" r="20" fill="#f5cba7"/>` +
+    `<rect x="${x - 20}" y="${top - 42}" width="40" height="14" rx="7" fill="${hair}"/>`
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">' +
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${s.sky[0]}"/><stop offset="1" stop-color="${s.sky[1]}"/></linearGradient></defs>` +
+    '<rect width="480" height="360" fill="url(#sky)"/>' +
+    '<circle cx="404" cy="62" r="32" fill="#ffd54f"/>' +
+    `<rect y="245" width="480" height="115" fill="${s.ground}"/>` +
+    `<rect x="38" y="137" width="173" height="122" fill="${s.wall}"/>` +
+    `<polygon points="19,144 125,65 230,144" fill="${s.roof}"/>` +
+    '<rect x="106" y="187" width="38" height="72" rx="3" fill="#8d6e63"/>' +
+    '<rect x="53" y="166" width="34" height="29" rx="2" fill="#9ad0f5"/>' +
+    person(288, s.coat, '#3e2723', 202) +
+    person(394, '#8e8e93', '#e0e0e0', 216) +
+    `<rect x="322" y="223" width="38" height="29" rx="3" fill="${s.gift}"/><rect x="338" y="223" width="5" height="29" fill="#fff"/>` +
+    '</svg>'
+  )
 }
 
-// drawn once per process; every seeded database gets its own copies
-let drawnVisits: Buffer[] | null = null
-const visitPhotos = () => (drawnVisits ??= scenes.map((s) => drawVisit(s)))
+/** The picture keys of the demo visits' photos, drawn behind the mall's picture address. */
+function visitPicture(key: string): string | undefined {
+  if (!key.startsWith(VISIT_KEY)) return undefined
+  const scene = scenes[Number(key.slice(VISIT_KEY.length))]
+  return scene ? drawVisit(scene) : undefined
+}
+addPictureSource(visitPicture)
 
 /** Residents the demo officer looks after, with their delivery addresses. */
 function residents(demoPhone: string, demoName: string) {
@@ -187,7 +188,7 @@ function seedOfficer(db: DB, services: Services): void {
   ]
   for (const v of visits) {
     const at = now - v.daysAgo * DAY
-    const refs = v.pics.map((i) => `${DRAWN}${i}`)
+    const refs = v.pics.map((i) => `pic:${VISIT_KEY}${i}`)
     addVisit.run(officerId, v.who.mobile, v.who.name, v.who.card, JSON.stringify(refs), v.notes, at)
   }
 
@@ -263,17 +264,6 @@ const officer: Area = {
         return { code: 1, msg: '登录成功', access_token: ctx.auth.issueToken(found.user_id), wg_id: found.id }
       },
     ),
-
-    // the demo visits' photos, drawn on first request
-    [PHOTO_ROUTE]: publicRoute({ n: 'int' }, (ctx, k) => {
-      const png = visitPhotos()[k.n]
-      if (!png) {
-        ctx.reply.code(404)
-        return fail('图片不存在', -1)
-      }
-      ctx.reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=604800').header('x-content-type-options', 'nosniff').send(png)
-      return ctx.reply as unknown as Envelope
-    }),
 
     'api/tbsetting/zf-list': route({ wg_id: 'int?' }, (ctx, k) => {
       const o = officerOf(ctx, ctx.user, k.wg_id)

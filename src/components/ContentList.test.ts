@@ -53,7 +53,7 @@ describe('content list', () => {
   ])('%s shows no rows and no empty-state text, only the bottom bar', async (_, data) => {
     const h = await openApp({ route: POLICY, server: new FakeServer().on(SEL, { code: 1, data }) })
     expect(h.$$('.content-row')).toHaveLength(0)
-    expect(h.$$('.content-list > *').map((e) => e.className)).toEqual(['content-list__rows', 'content-list__bar'])
+    expect(h.$$('.content-list > *').map((e) => e.className)).toEqual(['content-list__rows', 'qm-bottom-bar content-list__bar'])
     expect(h.$('.content-list__rows')!.textContent).toBe('')
     expect(h.$$('.content-list__bar button').map((b) => b.textContent!.trim())).toEqual(['政策咨询', '项目申报'])
   })

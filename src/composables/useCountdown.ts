@@ -2,21 +2,11 @@
 // from the moment itself, never by counting down, so a screen shown again after a while
 // reads right at once; while the screen is hidden no timer runs.
 import { getCurrentScope, onScopeDispose, readonly, ref, watch, type Ref } from 'vue'
-import { onHide, onShow, onUnload, usePage } from '@/platform/navigation'
+import { useActive } from '@/platform/navigation'
 
 export interface UseCountdownReturn {
   /** whole seconds left (rounded up), 0 once the moment has come or when there is none */
   left: Readonly<Ref<number>>
-}
-
-/** true while the screen this runs in is on top; outside a screen, always true */
-function useScreenActive(): Readonly<Ref<boolean>> {
-  const page = usePage()
-  const active = ref(page.route === '' || page.isActive())
-  onShow(() => (active.value = true))
-  onHide(() => (active.value = false))
-  onUnload(() => (active.value = false))
-  return readonly(active)
 }
 
 /**
@@ -24,7 +14,7 @@ function useScreenActive(): Readonly<Ref<boolean>> {
  */
 export function useCountdown(until: () => number | null | undefined): UseCountdownReturn {
   const left = ref(0)
-  const active = useScreenActive()
+  const active = useActive()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   function stop(): void {

@@ -34,7 +34,7 @@ const demandForms = [
 ] as const
 
 describe('the demand forms of production and marketing', () => {
-  it.each(demandForms)('%s: fields in order, its own sheet, and the chosen text sent with type %s', async (_n, route, type, options) => {
+  it.each(demandForms)('%s: fields in order, its own sheet, and the chosen option’s text sent with its type', async (_n, route, type, options) => {
     const h = await openForm(route)
     expect(h.$$('.van-field__label').map((l) => l.textContent!.trim())).toEqual(['联系姓名:', '联系电话:', '具体需求:', '具体内容'])
     for (const [p, v] of Object.entries(demand)) await h.type(p, v)

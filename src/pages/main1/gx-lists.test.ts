@@ -23,7 +23,7 @@ const open = (route: RoutePath, token: boolean, list: unknown = entries) =>
   openApp({ route, storage: token ? { token: 't' } : {}, server: new FakeServer().on(LIST, { code: 1, data: list }) })
 
 describe('the production-and-marketing lists', () => {
-  it.each(lists)('%s asks sel-gx type %s once, opens an entry’s detail by id and its form after the token test', async (title, route, type, button, form) => {
+  it.each(lists)('%s asks sel-gx with its type once, opens an entry’s detail by id and its form after the token test', async (title, route, type, button, form) => {
     const h = await open(route, true)
     expect(h.title()).toBe(title)
     expect(h.server.calls(LIST).map((c) => c.keys.type)).toEqual([String(type)])

@@ -25,7 +25,7 @@ const columns = [
 ] as const
 
 describe('the news and mutual-aid columns', () => {
-  it.each(columns)('%s asks %s type %s and opens an entry’s detail by id', async (title, route, api, type, detail) => {
+  it.each(columns)('%s asks its list once by type and opens an entry’s detail by id', async (title, route, api, type, detail) => {
     const h = await openApp({ route, server: new FakeServer().on(api, { code: 1, data: entries }) })
     expect(h.title()).toBe(title)
     expect(h.server.calls(api).map((c) => c.keys.type)).toEqual([String(type)])

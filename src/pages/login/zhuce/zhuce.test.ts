@@ -84,6 +84,14 @@ describe('registration screen', () => {
     expect(h.server.last(REGIST)!.keys.yq_phone).toBe('13800000001')
   })
 
+  it.each([
+    ['13800000001', '13800000001'],
+    ['<b>x</b>', ''],
+  ])('an invitation link with yq_phone %j fills the invitation field with %j', async (yq_phone, shown) => {
+    const h = await openApp({ route: ZHUCE, query: { yq_phone } })
+    expect(value(h, '请输入手机号邀请码(选填)')).toBe(shown)
+  })
+
   it('shows a refusal and keeps the form as typed', async () => {
     const server = new FakeServer().on(REGIST, { code: -1, msg: '该手机号已注册，请直接登录' })
     const h = await openForm(server)

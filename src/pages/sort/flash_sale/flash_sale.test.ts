@@ -136,3 +136,29 @@ describe('flash sale list', () => {
     expect(countDown(h)).toBe('00天23时03分04秒')
   })
 })
+
+describe('flash-sale rules', () => {
+  // the sanitising itself is proven in Chromium (src/platform/richtext.test.ts): happy-dom cannot
+  it('asks the goods-list route without further keys and shows its content in the rich-text view', async () => {
+    const s = new FakeServer().on(ROUTE, { code: 0, data: { content: '<p>每天六场</p><p>售完即止</p>' } })
+    const h = await openApp({ route: RULES, server: s })
+    expect(s.last(ROUTE)!.keys).toEqual({ _mall_id: '1', r: ROUTE })
+    expect(h.$('.rich-text')!.textContent).toContain('售完即止')
+    expect(h.title()).toBe('活动规则')
+  })
+})
+
+describe('flash sale list: answers that come late', () => {
+  it('an answer for the sale the user has left does not replace the one shown', async () => {
+    let hold: ((v: unknown) => void) | null = null
+    const s = new FakeServer().on(ROUTE, (req: FakeRequest) => (req.keys.type === '2' ? new Promise((r) => (hold = r)) : answer([entry({ name: '蜜橘甲' })])))
+    const h = await openList(s)
+    await h.click(halves(h)[1])
+    await h.click(halves(h)[0])
+    hold!(answer([entry({ name: '迟到的' })]))
+    await h.settle()
+    expect(h.text()).toContain('蜜橘甲')
+    expect(h.text()).not.toContain('迟到的')
+    expect(h.text()).toContain('鲜果早市 限时抢')
+  })
+})

@@ -1,5 +1,6 @@
 import '../../../../tests/harness/vant-styles'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { settings } from '@/app/settings'
 import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
 import { pickHomeRegion as pickRegion, pickOtherRegion, pickStreet } from '@/components/elder/booking.fixture'
 
@@ -111,5 +112,18 @@ describe('day care', () => {
     await h.tap('立即签约')
     expect(h.dialog()).toBeNull()
     expect(h.has('日间照料内容:')).toBe(false)
+  })
+
+  it('opens the region picker without throwing when the configured codes match none of its regions', async () => {
+    const codes = settings.homeDistrict.codes
+    const saved = { ...codes }
+    Object.assign(codes, { province: '990000', city: '991000', district: '991024' })
+    onTestFinished(() => void Object.assign(codes, saved))
+    const h = await openDayCare({ code: 1, msg: '' })
+    await h.tap('立即签约')
+    await pickRegion(h)
+    const region = (h.$('.bk-address__region') as HTMLInputElement).value
+    expect(region).not.toBe('')
+    expect(h.has('街道:')).toBe(region === settings.homeDistrict.name)
   })
 })
