@@ -73,7 +73,7 @@ const DRAIN_MS = 10_000
  */
 function drain(raw: IncomingMessage, max: number, ms: number): Promise<void> {
   return new Promise((resolve) => {
-    if (raw.complete || raw.destroyed) return resolve()
+    if (raw.complete || raw.readableEnded || raw.destroyed) return resolve()
     let seen = 0
     const done = () => {
       clearTimeout(timer)
