@@ -63,24 +63,29 @@ function kindsLine(a: HeapKinds, b: HeapKinds, cycles: number, from: number, to:
 }
 
 // open as a followed link (a push), wait for the screen, then go back and wait for it to go
-async function cycle(page: Page, route: string) {
+// `ready`: what shows once the screen's answer has arrived (rows of a list, an article's title)
+async function cycle(page: Page, route: string, ready = '.qm-screen__body > *') {
   await page.evaluate((r) => (location.hash = '#/' + r), route)
   const path = route.split('?')[0]
   await page.locator(`.qm-screen[data-route="${path}"]:not(.qm-screen--hidden)`).waitFor()
-  await page.locator(`.qm-screen[data-route="${path}"] .qm-screen__body > *`).first().waitFor()
+  await page.locator(`.qm-screen[data-route="${path}"] ${ready}`).first().waitFor()
   await page.evaluate(() => history.back())
   await page.locator(`.qm-screen[data-route="${path}"]`).waitFor({ state: 'detached' })
 }
 
 export async function leakProbe(browser: Browser, server: BenchServer, cycles = 200): Promise<string> {
   const u = await benchUser(server, 5)
-  const screens = [
-    `pages/sort/sp_main/sp_main?id=${u.goodsId}`,
-    'pages/sort/sousuo/sousuo',
-    `pages/sort/scdd/scdd?id=${u.orderId}`,
-    'pages/main/nav2_main/nav2_main',
-    'pages/main/xq/xq?id=1',
+  // the policy garden and one of its articles: the portal's content list and detail
+  const article = server.app.services.db.prepare('SELECT id FROM portal_articles WHERE type = 1 ORDER BY id LIMIT 1').pluck().get() as number | undefined
+  if (!article) throw new Error('no policy article in the demo data')
+  const probes: [string, string?][] = [
+    [`pages/sort/sp_main/sp_main?id=${u.goodsId}`],
+    ['pages/sort/sousuo/sousuo'],
+    [`pages/sort/scdd/scdd?id=${u.orderId}`],
+    ['pages/main/nav2_main/nav2_main', '.content-row'],
+    [`pages/main/xq/xq?id=${article}`, '.content-detail__title'],
   ]
+  const screens = probes.map(([r]) => r)
   const context = await newContext(browser)
   await context.addInitScript(tokenScript(u.token))
   const page = await context.newPage()
@@ -89,11 +94,12 @@ export async function leakProbe(browser: Browser, server: BenchServer, cycles = 
   await page.goto(server.url)
   await page.locator('.qm-tabbar').waitFor()
   // one round first, so that chunks and caches that stay for the run are in
-  for (const s of screens) await cycle(page, s)
+  for (const [s, ready] of probes) await cycle(page, s, ready)
   const rows = [{ cycle: 0, ...(await sample(cdp)) }]
   let kindsFirst: HeapKinds | null = null
   for (let i = 1; i <= cycles; i++) {
-    await cycle(page, screens[(i - 1) % screens.length])
+    const [s, ready] = probes[(i - 1) % probes.length]
+    await cycle(page, s, ready)
     if (i % 20 === 0) {
       rows.push({ cycle: i, ...(await sample(cdp)) })
       // after the sample, so that the snapshot's own work is not in the figures

@@ -64,7 +64,7 @@ async function segment(page: Page, label: string): Promise<void> {
     const q = new URL(r.url()).searchParams
     return q.get('r') === 'api/order/list' && q.get('status') === status && q.get('page') === '1'
   })
-  await top(page).locator('.tab-pager__page[data-page="0"] .segmented__item', { hasText: label }).click()
+  await top(page).locator('.tab-pager__page[data-page="0"] .segment-switch__item', { hasText: label }).click()
   await answered
   await expect.poll(() => mallPage(page).locator('.order-card').count()).toBeGreaterThan(0)
   await page.evaluate(() => new Promise(requestAnimationFrame))

@@ -43,20 +43,17 @@ export interface ChangeRow extends Omit<ArchiveRow, 'updated_at'> {
   reviewed_at: number | null
 }
 
+// the archive's fields, its review state and the staff's note: alike in an archive and a change
+const ARCHIVE_COLUMNS = `name TEXT NOT NULL, sex TEXT NOT NULL, birthday TEXT NOT NULL, mobile TEXT NOT NULL,
+      sfz TEXT NOT NULL, address TEXT NOT NULL, relatives TEXT NOT NULL,
+      state TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'refused')), remark TEXT NOT NULL DEFAULT '',`
+
 export function migrateArchives(db: DB): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS elder_archives (
       id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      name TEXT NOT NULL,
-      sex TEXT NOT NULL,
-      birthday TEXT NOT NULL,
-      mobile TEXT NOT NULL,
-      sfz TEXT NOT NULL,
-      address TEXT NOT NULL,
-      relatives TEXT NOT NULL,
-      state TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'refused')),
-      remark TEXT NOT NULL DEFAULT '',
+      ${ARCHIVE_COLUMNS}
       created_at INTEGER NOT NULL,
       updated_at INTEGER NOT NULL
     );
@@ -67,15 +64,7 @@ export function migrateArchives(db: DB): void {
       id INTEGER PRIMARY KEY,
       archive_id INTEGER NOT NULL REFERENCES elder_archives(id) ON DELETE CASCADE,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      name TEXT NOT NULL,
-      sex TEXT NOT NULL,
-      birthday TEXT NOT NULL,
-      mobile TEXT NOT NULL,
-      sfz TEXT NOT NULL,
-      address TEXT NOT NULL,
-      relatives TEXT NOT NULL,
-      state TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'refused')),
-      remark TEXT NOT NULL DEFAULT '',
+      ${ARCHIVE_COLUMNS}
       created_at INTEGER NOT NULL,
       reviewed_at INTEGER
     );

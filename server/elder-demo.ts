@@ -1,9 +1,7 @@
 // Demo content of the elderly-care section, written for the reference server: the
 // activities, home services, news and the day-care introduction, with pictures drawn
-// here. Text goes through `esc`; nothing from a request reaches a drawing.
-import { esc, tint } from './mall-art'
-
-const FONT = "'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"
+// here.
+import { squarePicture } from './drawn'
 
 export type ElderGlyph = 'sun' | 'music' | 'tea' | 'heart' | 'broom' | 'bath' | 'pill' | 'bowl' | 'house' | 'leaf'
 
@@ -20,15 +18,9 @@ const glyphs: Record<ElderGlyph, string> = {
   leaf: '<path d="M56 146c0-60 40-96 96-100 0 60-36 98-96 100z" fill="#fff"/><path d="M60 142l58-62" stroke="currentColor" stroke-width="6" opacity="0.5"/>',
 }
 
-/** A square picture: a gradient, a glyph and a short caption. */
+/** The square picture of an activity, a service or an article. */
 export function elderPicture(glyph: ElderGlyph, colour: string, caption: string): string {
-  const text = caption.length > 6 ? caption.slice(0, 6) : caption
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200" color="${tint(colour, -0.3)}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${tint(colour, 0.25)}"/><stop offset="1" stop-color="${colour}"/></linearGradient></defs>` +
-    `<rect width="200" height="200" fill="url(#g)"/><g transform="translate(0 -14)">${glyphs[glyph]}</g>` +
-    `<text x="100" y="184" font-size="24" font-weight="600" text-anchor="middle" fill="#fff" font-family="${FONT}">${esc(text)}</text></svg>`
-  )
+  return squarePicture(glyphs[glyph], colour, caption)
 }
 
 export interface DemoActivity {

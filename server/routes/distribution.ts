@@ -9,10 +9,11 @@ import type { DB } from '../db'
 import { fail, ok, refuse, type Envelope } from '../envelope'
 import { localText } from '../sales'
 
+// phone, name, days since they registered
 const TEAM = [
-  ['13700000101', '王阿姨'],
-  ['13700000102', '李大伯'],
-  ['13700000103', '赵小梅'],
+  ['13700000101', '王阿姨', 3],
+  ['13700000102', '李大伯', 12],
+  ['13700000103', '赵小梅', 31],
 ] as const
 
 export const REGISTER_ROUTE = 'pages/login/zhuce/zhuce'
@@ -56,12 +57,14 @@ const distribution: Area = {
     return Promise.all(TEAM.map(() => auth.hash(randomBytes(18).toString('base64'))))
   },
 
-  seed(_db, { auth, settings }, hashes) {
+  seed(db, { auth, settings }, hashes) {
     const demo = auth.userByMobile(settings.demo.phone)
     if (!demo || !Array.isArray(hashes)) return
-    TEAM.forEach(([mobile, nickname], i) => {
+    const bound = db.prepare('UPDATE users SET created_at = ? WHERE id = ?')
+    TEAM.forEach(([mobile, nickname, daysAgo], i) => {
       if (auth.userByMobile(mobile)) return
-      auth.insertUser({ mobile, username: `team${mobile.slice(-4)}`, nickname, inviterId: demo.id }, hashes[i] as string)
+      const u = auth.insertUser({ mobile, username: `team${mobile.slice(-4)}`, nickname, inviterId: demo.id }, hashes[i] as string)
+      bound.run(settings.now() - daysAgo * 86_400_000 - i * 3_600_000, u.id)
     })
   },
 

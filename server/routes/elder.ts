@@ -6,8 +6,9 @@ import { publicRoute, route, type Area, type Ctx } from '../context'
 import type { DB } from '../db'
 import { getValue, setValue } from '../db'
 import { archives, migrateArchives, readArchiveFields, storedRelatives, type ArchiveRow } from '../elder-archive'
-import { dayCareIntro, demoActivities, demoNews, demoServices, elderPicture } from '../elder-demo'
-import { fail, ok, refuse, type Envelope } from '../envelope'
+import { dayCareIntro, demoActivities, demoNews, demoServices, elderPicture, type DemoActivity, type DemoService } from '../elder-demo'
+import { drawnRoute, drawnUrl } from '../drawn'
+import { ok, refuse } from '../envelope'
 import { REVIEW, serviceRequests } from '../service-requests'
 import district from '../../src/app/district.json'
 
@@ -59,12 +60,8 @@ const pictures = new Map<string, string>([
   ...demoNews.map((n) => [n.key, elderPicture(n.glyph, n.colour, '养老资讯')] as const),
 ])
 
-/** The address of a stored picture key under this server's base; addresses pass as they are. */
-function pictureUrl(ctx: Pick<Ctx, 'settings' | 'req'>, key: string): string {
-  if (!key || /^https?:\/\//.test(key)) return key
-  const base = ctx.settings.publicBase || `${ctx.req.protocol}://${ctx.req.host}`
-  return `${base.replace(/\/+$/, '')}/web/index.php?_mall_id=1&r=api/elder/picture&key=${encodeURIComponent(key)}`
-}
+const PICTURE_ROUTE = 'api/elder/picture'
+const pictureUrl = (ctx: Pick<Ctx, 'settings' | 'req'>, key: string) => drawnUrl(ctx, PICTURE_ROUTE, key)
 
 const STATE_CODE = { approved: 1, pending: 2 } as const
 
@@ -90,27 +87,9 @@ export function requireArchive(db: DB, user: User): ArchiveRow {
   return archives(db).live(user.id) ?? refuse('您还没有老人档案，请先填写老人档案')
 }
 
-export interface ActivityRow {
-  id: number
-  img: string
-  name: string
-  hd_day: string
-  hd_address: string
-  nlxz: string
-  hdfy: string
-  is_qy: number
-  xz_address: string
-  context: string
-}
-
-export interface ServiceRow {
-  id: number
-  img: string
-  fw_name: string
-  dq_xz: string
-  fw_money: string
-  context: string
-}
+type Stored<T> = Omit<T, 'key' | 'glyph' | 'colour'> & { id: number; img: string }
+export type ActivityRow = Stored<DemoActivity>
+export type ServiceRow = Stored<DemoService>
 
 /** An activity on offer (the record lists join bookings to it by `ref_id`). */
 export function activityById(db: DB, id: number): ActivityRow | undefined {
@@ -316,20 +295,7 @@ const elder: Area = {
       return ok({ ...row, img: pictureUrl(ctx, row.img) }, 1)
     }),
 
-    'api/elder/picture': publicRoute({ key: { kind: 'text', max: 40 } }, (ctx, k): Envelope => {
-      const body = pictures.get(k.key)
-      if (!body) {
-        ctx.reply.code(404)
-        return fail('图片不存在', 1)
-      }
-      ctx.reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=604800')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(body)
-      return ctx.reply as unknown as Envelope
-    }),
+    [PICTURE_ROUTE]: drawnRoute((key) => pictures.get(key)),
   },
 }
 

@@ -21,9 +21,9 @@ import { getGoods, getSpec, goodsDetail, pictureUrl, putInCart, type GoodsRow } 
 const PAGE_SIZE = 10
 
 const RULES = `<h3>活动时间</h3><p>每天分为六场，每场4小时，三个主题轮流开场。</p>
-<h3>抢购规则</h3><ul><li>活动价仅在本场进行中有效，本场结束后需按新场次重新下单。</li>
-<li>加入购物车的抢购商品，只能在加入时的那一场里按活动价结算。</li>
-<li>活动商品数量有限，售完即止。</li></ul>
+<h3>抢购规则</h3><p>1. 活动价仅在本场进行中有效，本场结束后需按新场次重新下单。</p>
+<p>2. 加入购物车的抢购商品，只能在加入时的那一场里按活动价结算。</p>
+<p>3. 活动商品数量有限，售完即止。</p>
 <h3>售后说明</h3><p>抢购商品与普通商品一样享受合作社售后服务。</p>`
 
 function activityOf(sale: FlashSaleRow, now: number) {

@@ -7,7 +7,7 @@ import type { DB } from '../db'
 import { ok, refuse } from '../envelope'
 import { createOrder } from '../orders'
 import district from '../../src/app/district.json'
-import { addPictureSource, pictureUrl } from './mall'
+import { addPictureSource, pictureUrl, takeStock } from './mall'
 import { failures } from './passport'
 
 export const MAX_VISIT_PICTURES = 4
@@ -204,8 +204,7 @@ function seedOfficer(db: DB, services: Services): void {
   const picks = goods.filter((_, i) => i % 4 === 1).slice(0, 4)
   const lineOf = (g: (typeof goods)[number], num: number) => {
     const spec = specOf.get(g.id) as { id: number; price: number; pic: string } | undefined
-    if (!spec) return null
-    db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?').run(num, spec.id, num)
+    if (!spec || !takeStock(db, spec.id, num)) return null
     return { goods_id: g.id, goods_attr_id: spec.id, name: g.name, cover_pic: spec.pic || g.cover_pic, attr_list: attrs(spec.id), unit_price: spec.price, num }
   }
   const addresses = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(user.id) as Record<string, any>[]

@@ -3,7 +3,8 @@
 // policy, training and pest-control forms.
 import { type Area, type Ctx, publicRoute, route } from '../context'
 import type { DB } from '../db'
-import { type Envelope, fail, ok, refuse } from '../envelope'
+import { drawnRoute, drawnUrl } from '../drawn'
+import { ok, refuse } from '../envelope'
 import { demoArticles, demoCards, demoContacts, portalPicture, type PortalGlyph } from '../portal-demo'
 import { serviceRequests } from '../service-requests'
 import { dateTime } from './messages'
@@ -78,10 +79,8 @@ for (const [type, cards] of Object.entries(demoCards)) cards.forEach((c, i) => a
 demoArticles.forEach((a, i) => addPicture(`article-${i}`, a.glyph, a.colour, a.caption))
 
 function pictureUrl(ctx: Pick<Ctx, 'settings' | 'req'>, key: string): string {
-  if (!key || /^https?:\/\//.test(key)) return key
-  if (!pictures.has(key)) return ''
-  const base = ctx.settings.publicBase || `${ctx.req.protocol}://${ctx.req.host}`
-  return `${base.replace(/\/+$/, '')}/web/index.php?_mall_id=1&r=${PICTURE_ROUTE}&key=${encodeURIComponent(key)}`
+  if (key && !/^https?:\/\//.test(key) && !pictures.has(key)) return ''
+  return drawnUrl(ctx, PICTURE_ROUTE, key)
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -214,20 +213,7 @@ const portal: Area = {
       },
     ),
 
-    [PICTURE_ROUTE]: publicRoute({ key: { kind: 'text', max: 40 } }, (ctx, k): Envelope => {
-      const body = pictures.get(k.key)
-      if (!body) {
-        ctx.reply.code(404)
-        return fail('图片不存在', 1)
-      }
-      ctx.reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=604800')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(body)
-      return ctx.reply as unknown as Envelope
-    }),
+    [PICTURE_ROUTE]: drawnRoute((key) => pictures.get(key)),
   },
 }
 

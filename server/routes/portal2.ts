@@ -4,7 +4,8 @@
 // requests, stored with the other service requests.
 import { publicRoute, route, type Area, type Ctx, type SignedCtx } from '../context'
 import type { DB } from '../db'
-import { fail, ok, refuse, type Envelope } from '../envelope'
+import { drawnRoute } from '../drawn'
+import { ok, refuse } from '../envelope'
 import { coverPicture, coverScenes, type Cover } from '../portal2-art'
 import { demoGx, demoXf, demoXx, type DemoArticle } from '../portal2-demo'
 import { checkFields, formKeys, gxForms, jrfwForms, type FieldRule } from '../portal2-forms'
@@ -199,26 +200,16 @@ const portal2: Area = {
       return ok(record(ctx, c.family, a), 1)
     }),
 
-    [PICTURE_ROUTE]: publicRoute({ key: { kind: 'text', max: 40 } }, (ctx, k) => {
-      const m = /^(gx|xx|xf)-(\d{1,9})$/.exec(k.key)
+    [PICTURE_ROUTE]: drawnRoute((key, ctx) => {
+      const m = /^(gx|xx|xf)-(\d{1,9})$/.exec(key)
       const a = m ? oneOf(ctx.db, m[1] as Family, Number(m[2])) : undefined
       const cover = a ? parseCover(a.cover) : undefined
-      if (!cover) {
-        ctx.reply.code(404)
-        return fail('图片不存在', 1)
-      }
+      if (!cover) return undefined
       const cacheKey = JSON.stringify(cover)
       let body = drawn.get(cacheKey)
       if (body === undefined) drawn.set(cacheKey, (body = coverPicture(cover)))
-      ctx.reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=86400')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(body)
-      // the reply is sent; handing it back tells the dispatcher so
-      return ctx.reply as unknown as Envelope
-    }),
+      return body
+    }, 86400),
   },
 }
 

@@ -93,6 +93,24 @@ describe('flash sale', () => {
     expect(app.services.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(a.user.id)).toBe(0)
   })
 
+  it('a cart line keeps its round: when the same sale runs again it stays ended until added anew', async () => {
+    const { get, post, clock, cartLines, record } = await setup(1)
+    const id = (await get('plugin/flash_sale/api/index/goods-list', { type: 1 })).body.data.list[0].id
+    const spec = (await get('plugin/flash_sale/api/index/goods-detail', { id })).body.data.detail.attr[0]
+    await post('plugin/flash_sale/api/index/add-cart', { flash_goods_id: id, attr_id: spec.id, num: 3 })
+    clock.now = at(13) // the same sale's next round
+    expect((await get('plugin/flash_sale/api/index/goods-detail', { id })).body.data.activity_status).toBe(1)
+    const stale = (await cartLines()).find((l) => l.goods_id === id)!
+    expect(stale.flash_sale_status).toBe(0)
+    expect((await post('api/order/preview', { form_data: record(id, spec.id, 1, stale.id as number) })).body.code).toBe(1)
+    // added again in this round: one fresh line with this round's quantity
+    await post('plugin/flash_sale/api/index/add-cart', { flash_goods_id: id, attr_id: spec.id, num: 1 })
+    const lines = (await cartLines()).filter((l) => l.goods_id === id)
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatchObject({ num: 1, flash_sale_status: 1 })
+    expect((await post('api/order/preview', { form_data: record(id, spec.id, 1, lines[0].id as number) })).body.code).toBe(0)
+  })
+
   it('a good of the next sale goes into the cart as not started and cannot be bought yet', async () => {
     const { get, post, cartLines, record } = await setup(1)
     const id = (await get('plugin/flash_sale/api/index/goods-list', { type: 2 })).body.data.list[0].id

@@ -8,7 +8,7 @@ export async function launch(): Promise<void> {
   setStorage('id', 0)
   let p: Profile | undefined
   try {
-    p = (await $http.user({})) as Profile | undefined
+    p = await $http.user({})
   } catch {
     return // no network: keep what globalData held, no officer check
   }

@@ -58,13 +58,14 @@ describe('picture carousel', () => {
 
   it('asks for a picture only when the row comes near it: the one shown and the next', async () => {
     const { w, track } = setup({ pictures: ['a.png', 'b.png', 'c.png', 'd.png'] })
-    const srcs = () => w.findAll('img').map((i) => i.attributes('src'))
+    const srcs = () => w.findAll('.picture-swipe__item').map((b) => (b.find('img').exists() ? b.find('img').attributes('src') : undefined))
     expect(srcs()).toEqual(['a.png', 'b.png', undefined, undefined])
     track.scrollLeft = W
     await w.find('.picture-swipe__track').trigger('scroll')
     vi.advanceTimersByTime(50)
     await nextTick()
     expect(srcs()).toEqual(['a.png', 'b.png', 'c.png', undefined])
+    expect(w.findAll('img')).toHaveLength(3)
     // back to the first: what was asked for stays
     track.scrollLeft = 0
     await w.find('.picture-swipe__track').trigger('scroll')

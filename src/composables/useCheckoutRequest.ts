@@ -6,9 +6,10 @@ import { busy, confirm, toast } from '@/platform/feedback'
 import { on } from '@/platform/events'
 import { back, onUnload } from '@/platform/navigation'
 import { isRecord, keyOf, text, type Rec } from '@/net/read'
+import type { CheckoutRecord } from '@/net/checkout'
 
 export interface CheckoutRequest {
-  list: Rec[]
+  list: CheckoutRecord[]
   address_id: number | string
   address: '' | { name: string; mobile: string }
 }
@@ -23,7 +24,7 @@ export interface UseCheckoutRequestReturn {
   /** `data` of the last preview the server accepted */
   preview: ShallowRef<Rec | null>
   /** Puts the record (from the query) into the request; false when there is none. */
-  start(record: unknown): boolean
+  start(record: CheckoutRecord | null): boolean
   /** Every show: the busy indicator, the address listener, a new preview. */
   show(): Promise<void>
   runPreview(): Promise<void>
@@ -31,17 +32,6 @@ export interface UseCheckoutRequestReturn {
   lacksAddress(duration?: number): boolean
   /** The request as `form_data` text. */
   formData(): string
-}
-
-/** The record handed over as JSON text in the query key `list`, or null. */
-export function readRecord(textValue: string | undefined): Rec | null {
-  if (!textValue) return null
-  try {
-    const v: unknown = JSON.parse(textValue)
-    return isRecord(v) ? v : null
-  } catch {
-    return null
-  }
 }
 
 export function useCheckoutRequest(options: UseCheckoutRequestOptions): UseCheckoutRequestReturn {
@@ -67,8 +57,8 @@ export function useCheckoutRequest(options: UseCheckoutRequestOptions): UseCheck
 
   const formData = () => JSON.stringify(request)
 
-  function start(record: unknown): boolean {
-    if (!isRecord(record)) return false
+  function start(record: CheckoutRecord | null): boolean {
+    if (!record) return false
     request.list = [record]
     return true
   }

@@ -145,7 +145,7 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
 
   async function amountDue(id: string | number): Promise<PaymentSummary | null> {
     const s = await $http.payments({ id })
-    return isRecord(s) ? (s as PaymentSummary) : null
+    return isRecord(s) ? s : null
   }
 
   /** nothing due: settled from the balance, then to the orders tab */

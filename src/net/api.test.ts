@@ -1,8 +1,13 @@
 // @vitest-environment node
 // The catalogue walked row by row against a real server: method, request target
 // and result kind of every operation, from a table kept apart from the code.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { installMemoryStorage, json, startTestServer, type Seen, type TestServer } from './test-server'
+import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import type { Profile } from '@/app/global'
+import type { OrderRecord } from '@/components/order-record'
+import type { PagePayload } from '@/composables/usePaging'
+import type { Envelope } from './request'
+import type { Rec } from './read'
+import { installMemoryStorage, json, startTestServer, type Seen, type TestServer } from '../../tests/harness/test-server'
 
 installMemoryStorage()
 
@@ -134,5 +139,18 @@ describe('generic operations', () => {
     const [pathname, query] = seen.url.split('?')
     expect(pathname).toBe('/web/index.php')
     expect([...new URLSearchParams(query)]).toEqual([['_mall_id', '1'], ['r', route], ['id', '5']])
+  })
+})
+
+// checked by the type check, not at run time: what each operation resolves with
+describe('catalogue result types', () => {
+  it('resolves a data operation with its declared record or undefined, an envelope one with the envelope', () => {
+    expectTypeOf($http.user).returns.resolves.toEqualTypeOf<Profile | undefined>()
+    expectTypeOf($http.order).returns.resolves.toEqualTypeOf<PagePayload<OrderRecord> | undefined>()
+    expectTypeOf($http.sel_zx).returns.resolves.toEqualTypeOf<Rec[] | undefined>()
+    expectTypeOf($http.preview).returns.resolves.toEqualTypeOf<Envelope<Rec>>()
+    // a generic operation resolves with what the caller names, unknown unless it does
+    expectTypeOf($http.lunpic_display).returns.resolves.toEqualTypeOf<unknown>()
+    expectTypeOf($http.list).returns.resolves.toEqualTypeOf<Envelope<unknown>>()
   })
 })

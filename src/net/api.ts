@@ -12,8 +12,10 @@ import {
   type RequestData,
   type RequestValue,
 } from './request'
+import type { Results } from './results'
 
 export type { Envelope, Page, RequestData }
+export type { Results }
 
 /** 'data': resolves with the envelope's `data` member; 'envelope': with the whole body. */
 export type ResultKind = 'data' | 'envelope'
@@ -82,15 +84,22 @@ export type OperationName = keyof typeof operations
 /** Keys of a generic call: the route in `r`, beside `_mall_id` 1. */
 export type GenericKeys = { _mall_id: number | string; r: string; [k: string]: RequestValue }
 
-type Call<O extends Operation> = O['route'] extends null
+// A bound operation resolves with its line in Results; a generic one (route in `r`) with
+// what the caller names, unknown unless it does.
+type Call<O extends Operation, R> = O['route'] extends null
   ? O['result'] extends 'data'
-    ? <T = any>(keys: GenericKeys) => Promise<T>
-    : <T = any>(keys: GenericKeys) => Promise<Envelope<T>>
+    ? <T = unknown>(keys: GenericKeys) => Promise<T | undefined>
+    : <T = unknown>(keys: GenericKeys) => Promise<Envelope<T>>
   : O['result'] extends 'data'
-    ? <T = any>(keys?: RequestData) => Promise<T>
-    : <T = any>(keys?: RequestData) => Promise<Envelope<T>>
+    ? (keys?: RequestData) => Promise<R | undefined>
+    : (keys?: RequestData) => Promise<Envelope<R>>
 
-export type Http = { readonly [K in OperationName]: Call<(typeof operations)[K]> }
+type GenericName = { [K in OperationName]: (typeof operations)[K]['route'] extends null ? K : never }[OperationName]
+type BoundName = Exclude<OperationName, GenericName>
+// an operation added to the table without its line in Results does not compile here
+type ResultOf<K extends OperationName> = K extends BoundName ? Results[K] : unknown
+
+export type Http = { readonly [K in OperationName]: Call<(typeof operations)[K], ResultOf<K>> }
 
 export function pathOf(op: Operation): string {
   return op.route === null ? GENERIC_PATH : BOUND_PREFIX + op.route

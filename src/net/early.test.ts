@@ -36,7 +36,7 @@ describe('early home requests', () => {
   })
 
   it('lets the request layer use the early reply instead of asking again', async () => {
-    const { installMemoryStorage } = await import('./test-server')
+    const { installMemoryStorage } = await import('../../tests/harness/test-server')
     installMemoryStorage()
     const { runtime } = await import('@/app/settings')
     const { getRequest } = await import('./request')

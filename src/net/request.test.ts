@@ -3,7 +3,7 @@
 // local server as a cross-origin site, which the app's server is not.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerResponse } from 'node:http'
-import { installMemoryStorage, json, startTestServer, type Seen, type TestServer } from './test-server'
+import { installMemoryStorage, json, startTestServer, type Seen, type TestServer } from '../../tests/harness/test-server'
 
 installMemoryStorage()
 

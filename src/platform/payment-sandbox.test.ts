@@ -15,7 +15,7 @@ import {
   sandboxAdapter,
   sandboxSheet,
 } from './payment-sandbox'
-import SandboxPaySheet from '@/components/SandboxPaySheet.vue'
+import SandboxPaySheet from '@/components/checkout/SandboxPaySheet.vue'
 
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))

@@ -2,7 +2,7 @@
 // DOMPurify is not sound on happy-dom (its NodeIterator stops after the first removal and
 // DOMPurify never sees the rest), so the sanitiser and its view are tested in Chromium.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openHarness, type Harness } from './chromium-harness'
+import { openHarness, type Harness } from '../../tests/harness/chromium-harness'
 
 // the shared setup clears localStorage after each test; node has none
 if (!('localStorage' in globalThis)) vi.stubGlobal('localStorage', { clear() {} })

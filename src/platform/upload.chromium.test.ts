@@ -1,7 +1,7 @@
 // @vitest-environment node
 // preparePicture in a real browser: real JPEG decoding with EXIF, canvas and re-encoding.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openHarness, type Harness } from './chromium-harness'
+import { openHarness, type Harness } from '../../tests/harness/chromium-harness'
 
 // the shared setup clears localStorage after each test; node has none
 if (!('localStorage' in globalThis)) vi.stubGlobal('localStorage', { clear() {} })
@@ -11,7 +11,7 @@ let harness: Harness
 beforeAll(async () => {
   harness = await openHarness(`
     import { preparePicture } from '@/platform/upload'
-    import { exifSegment, withExif } from '@/platform/upload.fixture'
+    import { exifSegment, withExif } from '~harness/upload.fixture'
 
     const encode = (canvas, type, quality) => new Promise((r) => canvas.toBlob(r, type, quality))
 

@@ -17,7 +17,7 @@ import {
   UploadError,
   type UploadItem,
 } from './upload'
-import { jpegBytes } from './upload.fixture'
+import { jpegBytes } from '../../tests/harness/upload.fixture'
 
 describe('readJpegOrientation', () => {
   it.each([

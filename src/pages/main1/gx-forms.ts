@@ -3,7 +3,7 @@
 // one message; the exhibition form has fields of its own.
 import { $http } from '@/net/api'
 import type { RequestValue } from '@/net/request'
-import type { FormField } from '@/components/request-form'
+import type { FormField } from '@/components/form/request-form'
 
 type DemandType = 1 | 2 | 4
 

@@ -2,7 +2,7 @@
 // `type`, and test for a token when "确认提交" is tapped (they open without one).
 import { $http } from '@/net/api'
 import type { RequestValue } from '@/net/request'
-import type { FormField } from '@/components/request-form'
+import type { FormField } from '@/components/form/request-form'
 
 export const nameField: FormField = { key: 'lx_name', label: '联系姓名:', kind: 'text', placeholder: '请输入姓名', required: '请输入姓名' }
 

@@ -90,6 +90,13 @@ describe('the demand summary and the news detail', () => {
     expect(detailText(h)).toBe('')
   })
 
+  it('an unknown lb asks cx-one, and the refusal leaves the detail blank', async () => {
+    const server = new FakeServer().on('api/tbsetting/cx-one', { code: -1, msg: '需求类别不正确' })
+    const h = await openApp({ route: NEWS_DETAIL, query: { data: JSON.stringify({ lb: 9, id: 1 }) }, server })
+    expect(server.calls('api/tbsetting/cx-one').map((c) => [c.keys.lb, c.keys.id])).toEqual([['9', '1']])
+    expect(detailText(h)).toBe('')
+  })
+
   it('a news record with an empty fb_user keeps "发布人："; a mutual-aid one drops the line', async () => {
     const record = { title: '社员故事', fb_user: '', create_time: '2024-06-01 08:00:00', context: '<p>正文</p>' }
     const news = await openApp({ route: NEWS_DETAIL, query: { id: '1' }, server: new FakeServer().on('api/tbsetting/xx-one', { code: 1, data: record }) })

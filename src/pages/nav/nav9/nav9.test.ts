@@ -28,7 +28,7 @@ function server(cats: unknown = { list: [{ id: 4, name: '粮油调味' }, { id: 
     )
 }
 const open = (s = server()) => openApp({ route: MALL, storage: { token: 't' }, server: s })
-const chips = () => [...document.querySelectorAll('.segmented__item')].map((c) => c.textContent!.trim())
+const chips = () => [...document.querySelectorAll('.segment-switch__item')].map((c) => c.textContent!.trim())
 const cards = () =>
   [...document.querySelectorAll('.goods-card')].map((c) =>
     [...c.querySelectorAll('.goods-card__name, .goods-card__price, .goods-card__sales, .goods-card__action')].map((e) => e.textContent!.trim()).join(' '),
@@ -40,7 +40,7 @@ describe('points mall', () => {
     expect(h.$('.pm__balance')!.textContent).toBe('520')
     expect(h.$$('.picture-swipe img').map((i) => i.getAttribute('src'))).toEqual(['http://pic.test/b1.svg'])
     expect(chips()).toEqual(['全部', '粮油调味', '农资农具'])
-    expect(h.$('.segmented__item--on')!.textContent!.trim()).toBe('全部')
+    expect(h.$('.segment-switch__item--on')!.textContent!.trim()).toBe('全部')
     expect(h.server.last(GOODS)!.keys).toMatchObject({ page: '1', cat_id: '0' })
     expect(cards()).toEqual(['稻花香大米 300积分 仅剩60袋 立即兑换', '手工挂面 300积分 仅剩60袋 立即兑换'])
   })
@@ -59,7 +59,7 @@ describe('points mall', () => {
     const h = await open()
     await h.tap('农资农具')
     expect(h.server.last(GOODS)!.keys).toMatchObject({ page: '1', cat_id: '5' })
-    expect(h.$('.segmented__item--on')!.textContent!.trim()).toBe('农资农具')
+    expect(h.$('.segment-switch__item--on')!.textContent!.trim()).toBe('农资农具')
     expect(cards()).toEqual(['加厚锰钢锄头 600积分+￥19.90 仅剩1把 立即兑换'.replace('仅剩1把', '仅剩60把')])
     await h.reachBottom()
     expect(h.server.calls(GOODS)).toHaveLength(2)

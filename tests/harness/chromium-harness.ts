@@ -5,7 +5,8 @@ import { build, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
-const src = fileURLToPath(new URL('..', import.meta.url))
+const src = fileURLToPath(new URL('../../src', import.meta.url))
+const harness = fileURLToPath(new URL('.', import.meta.url))
 const ENTRY = 'chromium-harness-entry'
 
 export interface Harness {
@@ -14,8 +15,8 @@ export interface Harness {
 }
 
 /**
- * Bundles `entry` (module code that may import '@/...' and '.vue' files and should put what
- * the test needs on `window`) and loads it into a page at http://app.test/.
+ * Bundles `entry` (module code that may import '@/...', '~harness/...' (this folder) and '.vue'
+ * files and should put what the test needs on `window`) and loads it into a page at http://app.test/.
  */
 export async function openHarness(entry: string): Promise<Harness> {
   const plugin: Plugin = {
@@ -27,7 +28,7 @@ export async function openHarness(entry: string): Promise<Harness> {
     configFile: false,
     logLevel: 'silent',
     plugins: [vue(), plugin],
-    resolve: { alias: { '@': src } },
+    resolve: { alias: { '@': src, '~harness': harness } },
     build: { write: false, minify: false, cssCodeSplit: false, rollupOptions: { input: ENTRY, output: { format: 'iife' } } },
   })
   const files = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; fileName: string; code?: string; source?: string | Uint8Array }> }

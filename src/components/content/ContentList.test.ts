@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeServer, openApp, type FakeRequest } from '../../tests/harness'
+import { FakeServer, openApp, type FakeRequest } from '../../../tests/harness'
 import type { RoutePath } from '@/app/pages'
 
 const SEL = 'api/tbsetting/sel-zx'

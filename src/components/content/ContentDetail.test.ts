@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeServer, openApp } from '../../tests/harness'
+import { FakeServer, openApp } from '../../../tests/harness'
 import type { RoutePath } from '@/app/pages'
 
 const XQ = 'api/tbsetting/xq-one'

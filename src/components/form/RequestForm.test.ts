@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeServer, NEVER, openApp, type Harness } from '../../tests/harness'
+import { FakeServer, NEVER, openApp, type Harness } from '../../../tests/harness'
 import type { RoutePath } from '@/app/pages'
 
 const TJ = 'api/tbsetting/tj-zc'
