@@ -15,6 +15,7 @@ import { migrateAuth } from './auth'
 import { openDb, type DB } from './db'
 import { Refusal } from './envelope'
 import { elderUsage, runElderCommand } from './cli-elder'
+import { portalUsage, runPortalCommand } from './cli-portal'
 import { migratePayments } from './payments'
 import {
   completeRefund,
@@ -43,6 +44,7 @@ export const usage = `用法: npx tsx server/cli.ts <命令> [参数]
   request-todo                              列出待审核的服务申请（培训、统防统治、产销、金融等）
   request-approve|request-refuse <申请编号> [--remark <说明>]
 ${elderUsage}
+${portalUsage}
 快递公司: ${EXPRESS_COMPANIES.join('、')}`
 
 export interface CliResult {
@@ -121,7 +123,7 @@ export function runCli(db: DB, args: string[], now: number = Date.now()): CliRes
       case 'help':
         return { ok: true, out: usage }
       default: {
-        const out = runElderCommand(db, command, ref, remark, now)
+        const out = runElderCommand(db, command, ref, remark, now) ?? runPortalCommand(db, command, ref, remark, now)
         if (out !== null) return { ok: true, out }
         return { ok: false, out: `不认识的命令：${command}\n${usage}` }
       }
