@@ -30,7 +30,6 @@ import {
   shipOrder,
 } from './orders'
 import { loadSettings } from './settings'
-import { decideRequest, serviceRequests } from './service-requests'
 
 export const usage = `用法: npx tsx server/cli.ts <命令> [参数]
   todo                                      列出待合作社处理的订单和申请
@@ -41,8 +40,6 @@ export const usage = `用法: npx tsx server/cli.ts <命令> [参数]
   refund-accept <售后编号> [--remark <说明>]  同意售后（仅退款直接退款；退货退款等社员寄回）
   refund-refuse <售后编号> [--remark <说明>]  拒绝售后
   refund-done <售后编号>                     收到退货，退款给社员
-  request-todo                              列出待审核的服务申请（培训、统防统治、产销、金融等）
-  request-approve|request-refuse <申请编号> [--remark <说明>]
 ${elderUsage}
 ${portalUsage}
 快递公司: ${EXPRESS_COMPANIES.join('、')}`
@@ -107,17 +104,6 @@ export function runCli(db: DB, args: string[], now: number = Date.now()): CliRes
       case 'refund-done': {
         const r = completeRefund(db, refundId(ref), now)
         return { ok: true, out: `售后 ${r.id} 现为「${refundStatusText(r)}」` }
-      }
-      case 'request-todo': {
-        const items = serviceRequests(db).pending(500)
-        if (!items.length) return { ok: true, out: '没有待审核的服务申请' }
-        return { ok: true, out: items.map((r) => `[${r.kind}:${r.type}] ${r.id}  ${r.phone} ${r.create_time}`).join('\n') }
-      }
-      case 'request-approve':
-      case 'request-refuse': {
-        if (!ref || !/^\d{1,15}$/.test(ref)) throw new Refusal('请给出申请编号（数字，见 request-todo）')
-        const r = decideRequest(db, Number(ref), command === 'request-approve', remark, now)
-        return { ok: true, out: `服务申请 ${r.id} ${r.state_text}` }
       }
       case undefined:
       case 'help':

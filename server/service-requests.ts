@@ -2,7 +2,6 @@
 // One table for every kind, so the orders tab's record lists read them all alike and the
 // cooperative's staff review them in one place.
 import type { DB } from './db'
-import { Refusal } from './envelope'
 import { dateTime } from './routes/messages'
 
 /** Review states as the record lists read them (`state`). */
@@ -108,8 +107,6 @@ export interface ServiceRequests {
   listByOfficer(wgId: number, f: RequestFilter, limit?: number, offset?: number): ServiceRequest[]
   /** one request, only the user's own */
   get(userId: number, id: number): ServiceRequest | undefined
-  /** one request whoever filed it: the staff's view */
-  find(id: number): ServiceRequest | undefined
   /** the staff's decision; false when there is no such request */
   review(id: number, state: ReviewState, remark: string, at: number): boolean
   /** every pending request, oldest first: the staff's to-do list */
@@ -149,26 +146,9 @@ export function serviceRequests(db: DB): ServiceRequests {
       const row = owned.get(id, userId) as ServiceRequestRow | undefined
       return row && read(row)
     },
-    find(id) {
-      const row = byId.get(id) as ServiceRequestRow | undefined
-      return row && read(row)
-    },
     review: (id, state, remark, at) => review.run(state, remark, at, id).changes > 0,
     pending: (limit = 100) => (pending.all(limit) as ServiceRequestRow[]).map(read),
   }
   cache.set(db, store)
   return store
-}
-
-/**
- * The staff's decision on a request that waits for it; refused when there is no such
- * request or it was decided already, so a second decision never overwrites the first.
- */
-export function decideRequest(db: DB, id: number, approve: boolean, remark: string, at: number): ServiceRequest {
-  const store = serviceRequests(db)
-  const r = store.find(id)
-  if (!r) throw new Refusal(`没有编号为 ${id} 的服务申请`)
-  if (r.state !== REVIEW.pending) throw new Refusal(`服务申请 ${id} 已审核（${r.state_text}）`)
-  store.review(id, approve ? REVIEW.approved : REVIEW.refused, remark, at)
-  return store.find(id)!
 }

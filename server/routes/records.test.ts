@@ -82,10 +82,10 @@ describe('the service record lists', () => {
       .reverse()
     expect(runCli(db, ['request-todo']).out).toContain(`${stream.id}`)
 
-    expect(runCli(db, ['request-approve', String(stream.id)], s.clock.now)).toEqual({ ok: true, out: `服务申请 ${stream.id} 已通过` })
+    expect(runCli(db, ['request-approve', String(stream.id)], s.clock.now)).toEqual({ ok: true, out: `直播预约 ${stream.id} 已通过` })
     expect((await s.get('dd-nyzb')).data).toMatchObject([{ id: stream.id, state: 1 }])
-    expect(runCli(db, ['request-refuse', String(stream.id)])).toEqual({ ok: false, out: `服务申请 ${stream.id} 已审核（已通过）` })
-    expect(runCli(db, ['request-approve', '99999'])).toEqual({ ok: false, out: '没有编号为 99999 的服务申请' })
+    expect(runCli(db, ['request-refuse', String(stream.id)])).toEqual({ ok: false, out: `没有待审核的服务申请 ${stream.id}` })
+    expect(runCli(db, ['request-approve', '99999'])).toEqual({ ok: false, out: '没有待审核的服务申请 99999' })
 
     expect(runCli(db, ['request-refuse', String(suggestion.id), '--remark', '本季已安排同类课程'], s.clock.now).ok).toBe(true)
     expect((await s.get('ddxq-nmpx', { id: suggestion.id, lx: 1 })).data).toMatchObject({ context: '想学直播带货', fk: '本季已安排同类课程', state: 2 })
