@@ -65,7 +65,7 @@ export const SAMPLE_QUERIES: Record<string, Lookup> = {
 }
 
 export function hashFor(route: string, db: Database): string {
-  let q: Record<string, string | number> = {}
+  let q: Record<string, string | number>
   try {
     q = SAMPLE_QUERIES[route]?.(db) ?? {}
   } catch {

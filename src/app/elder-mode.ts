@@ -10,7 +10,7 @@ export const ELDER_KEY = 'elder'
 export const ELDER_OFFERED_KEY = 'elder_offered'
 export const ELDER_ATTR = 'data-qm-elder'
 
-export const elderMode = ref(getStorage(ELDER_KEY) === true)
+export const elderMode = ref(getStorage<boolean>(ELDER_KEY) === true)
 
 function apply(on: boolean): void {
   document.documentElement.toggleAttribute(ELDER_ATTR, on)
@@ -18,7 +18,7 @@ function apply(on: boolean): void {
 
 /** Keeps the root attribute in step with storage (another tab or a reload may have changed it). */
 export function applyElderMode(): void {
-  elderMode.value = getStorage(ELDER_KEY) === true
+  elderMode.value = getStorage<boolean>(ELDER_KEY) === true
   apply(elderMode.value)
 }
 
