@@ -4,6 +4,7 @@
 import { createRequire } from 'node:module'
 import type { Database } from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
+import { checkoutQuery, checkoutRecord } from '../src/net/checkout'
 
 const require = createRequire(import.meta.url)
 const AXE = require.resolve('axe-core/axe.min.js')
@@ -42,8 +43,10 @@ export const SAMPLE_QUERIES: Record<string, Lookup> = {
   'pages/sort/select_refund_type/select_refund_type': (db) => ({ id: one('SELECT id FROM order_lines ORDER BY id')(db) }),
   'pages/sort/refund_index_main/refund_index_main': (db) => ({ id: one('SELECT id FROM refunds ORDER BY id')(db) }),
   'pages/jfsc/jiesuan/jiesuan': (db) => {
-    const s = db.prepare('SELECT goods_id, id FROM goods_specs WHERE stock > 0 ORDER BY goods_id').get() as { goods_id: number; id: number }
-    return { list: JSON.stringify([{ mch_id: 0, goods_list: [{ id: s.goods_id, attr: [], num: 1, cart_id: 0, goods_attr_id: s.id }] }]) }
+    const s = db
+      .prepare('SELECT s.goods_id, s.id FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE s.stock > 0 AND g.is_on = 1 AND g.mch_id = 0 ORDER BY s.goods_id')
+      .get() as { goods_id: number; id: number }
+    return checkoutQuery(checkoutRecord(0, [{ id: s.goods_id, attr: [], num: 1, cart_id: 0, goods_attr_id: s.id }]))
   },
   'pages/jfsc/nav8_spmain/nav8_spmain': (db) => ({ id: one('SELECT goods_id FROM integral_mall_goods WHERE is_on = 1 ORDER BY sort, goods_id')(db) }),
   'pages/sort/discount_main/discount_main': (db) => ({ id: one("SELECT goods_id FROM sale_goods WHERE kind = 'miaosha' ORDER BY sort")(db) }),
