@@ -1,10 +1,11 @@
 // Points in Chromium against the reference server: the daily check-in from the personal
 // centre, its points in the log and the personal centre, an exchange for points only and
 // one with a cash part paid in the sandbox, both found in my exchanges and the log.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, topScreen } from './browser'
-import { demoToken, startServer, type RunningServer } from './server'
+import { phonePage, topScreen } from './browser'
+import { journey } from './journey'
+import { type RunningServer } from './server'
 import { checkInConfig } from '../server/points-demo'
 
 let server: RunningServer
@@ -15,15 +16,7 @@ const SHOTS = 'e2e/screenshots'
 const MY_HASH = '#/pages/tab/my/my'
 const ORDERS_HASH = '#/pages/tab/order/order'
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  token = await demoToken(server)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+journey((j) => void ({ server, browser, token } = j))
 
 const top = topScreen
 const hashOf = (page: Page) => page.evaluate(() => location.hash)
