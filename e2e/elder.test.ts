@@ -1,8 +1,8 @@
-// Elderly care in Chromium against the reference server, as the demo resident: book an
-// activity for oneself without an archive and be led to the archive form, create the
-// archive, book once the cooperative's tool has approved it, request a change that only
-// shows after approval, book a home service for somebody else, sign up for day care; then
-// as the demo officer book a home service for a resident, marked as the officer's.
+// Elderly care in Chromium against the reference server, from the section's cards, as the
+// demo resident: book an activity for oneself without an archive and be led to the archive
+// form, create the archive, book once the cooperative's tool has approved it, request a
+// change that only shows after approval, book a home service for somebody else, sign up for
+// day care; then as the demo officer book a home service for a resident, marked as theirs.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { phonePage, topScreen } from './browser'
@@ -18,8 +18,7 @@ let token = ''
 let userId = 0
 
 const SHOTS = 'e2e/screenshots'
-const ACTIVITIES = '#/pages/xfyl/nav5_main1/nav5_main1'
-const SERVICES = '#/pages/xfyl/nav5_main2/nav5_main2'
+const SECTION = '#/pages/nav/nav6/nav6'
 
 journey(
   (j) => {
@@ -52,9 +51,18 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.qm-toast', { hasText: text }).waitFor()
 }
 
-/** Opens a screen above the current one, as a link would. */
-async function open(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => (location.hash = h), hash)
+/** Taps a card of the elderly-care section, which must be on top. */
+async function card(page: Page, caption: string): Promise<void> {
+  await top(page).getByText(caption, { exact: true }).click()
+}
+
+/** Goes back with the title bar's button until the section is on top. */
+async function backToSection(page: Page): Promise<void> {
+  while (!(await page.evaluate(() => location.hash)).startsWith(SECTION)) {
+    await top(page).locator('.qm-titlebar button').first().click()
+    await page.waitForTimeout(100)
+  }
+  await top(page).getByText('老人档案', { exact: true }).waitFor()
 }
 
 async function pickOption(page: Page, text: string): Promise<void> {
@@ -76,8 +84,8 @@ async function homeAddress(page: Page, detail: string): Promise<void> {
   await dialog.locator('.bk-address__detail').fill(detail)
 }
 
-async function firstOffer(page: Page, list: string): Promise<void> {
-  await open(page, list)
+async function firstOffer(page: Page, caption: string): Promise<void> {
+  await card(page, caption)
   await top(page).locator('.content-row').first().click()
   await top(page).getByText('活动简介：').waitFor()
 }
@@ -85,8 +93,8 @@ async function firstOffer(page: Page, list: string): Promise<void> {
 describe('elderly care in Chromium', () => {
   it('leads to the archive form, creates an archive, books after approval and requests a change', async () => {
     const { page, errors } = await phonePage(browser, { token })
-    await page.goto(server.url + '#/pages/tab/index/index')
-    await open(page, ACTIVITIES)
+    await page.goto(server.url + SECTION)
+    await card(page, '助老活动')
     await top(page).locator('.content-row').first().waitFor()
     await shot(page, 'elder-activities')
     await top(page).locator('.content-row').first().click()
@@ -131,8 +139,10 @@ describe('elderly care in Chromium', () => {
     await page.locator('.bk-dialog:visible').waitFor({ state: 'hidden' })
     expect(bookings('yy-zl')).toMatchObject([{ type: 1, state: 0, wg_id: 0 }])
 
-    // a change waits for review; the archive shown stays as approved until then
-    await open(page, '#/pages/xfyl/nav5_main4/nav5_main4')
+    // the section's archive check now opens the archive; a change waits for review
+    await backToSection(page)
+    await card(page, '老人档案')
+    await top(page).getByRole('button', { name: '修改申请' }).waitFor()
     const view = top(page)
     await expect.poll(() => view.getByPlaceholder('请输入姓名', { exact: true }).inputValue()).toBe('王大妈')
     await view.getByPlaceholder('请输入地址').fill('南峰街道人民路6号')
@@ -141,7 +151,7 @@ describe('elderly care in Chromium', () => {
     await page.locator('.qm-dialog').getByText('是否确认申请修改老人档案信息').waitFor()
     await page.locator('.qm-dialog .qm-dialog__btn--ok').click()
     await toast(page, '修改申请已提交，审核通过后生效')
-    await top(page).getByText('活动简介：').waitFor()
+    await top(page).getByText('老人档案', { exact: true }).waitFor()
     expect(archives(db()).live(userId)!.address).toBe('福应街道城东路18号')
     const change = archives(db()).pendingChange(archive.id)!
     expect(cli('change-approve', String(change.id)).ok).toBe(true)
@@ -151,8 +161,8 @@ describe('elderly care in Chromium', () => {
 
   it('books a home service for somebody else and signs up for day care', async () => {
     const { page, errors } = await phonePage(browser, { token })
-    await page.goto(server.url + '#/pages/tab/index/index')
-    await open(page, SERVICES)
+    await page.goto(server.url + SECTION)
+    await card(page, '上门服务')
     await top(page).locator('.content-row').first().waitFor()
     await shot(page, 'elder-services')
     await top(page).locator('.content-row').first().click()
@@ -172,7 +182,8 @@ describe('elderly care in Chromium', () => {
       { type: 2, fields: { xm: '张阿姨', dh: '13900003333', address: '浙江省台州市仙居县南峰街道城东路20号' }, wg_id: 0 },
     ])
 
-    await open(page, '#/pages/xfyl/nav5_main3/nav5_main3')
+    await backToSection(page)
+    await card(page, '日间照料')
     await top(page).getByRole('heading', { name: '日间照料中心' }).waitFor()
     await shot(page, 'elder-daycare')
     await top(page).getByRole('button', { name: '立即签约' }).click()
@@ -182,10 +193,10 @@ describe('elderly care in Chromium', () => {
     await shot(page, 'elder-daycare-dialog')
     await dialog.locator('.qm-dialog__btn--ok').click()
     await toast(page, '签约成功，工作人员会电话联系您')
-    await top(page).locator('.content-detail, .offer-page').first().waitFor()
+    await top(page).getByText('老人档案', { exact: true }).waitFor()
     expect(bookings('rj-yy')).toMatchObject([{ fields: { address: '浙江省台州市仙居县南峰街道城东路18号', context: '白天看护，午饭' } }])
 
-    await open(page, '#/pages/xfyl/nav5_main5/nav5_main5')
+    await card(page, '养老资讯')
     await top(page).locator('.content-row').first().click()
     await top(page).getByText('发布时间：', { exact: false }).waitFor()
     await shot(page, 'elder-news')
@@ -198,8 +209,8 @@ describe('elderly care in Chromium', () => {
     const officerId = db().prepare('SELECT id FROM officers WHERE user_id = ?').pluck().get(officerUser.id) as number
     const { page, errors } = await phonePage(browser, { token: auth.issueToken(officerUser.id) })
     await page.context().addInitScript((id) => localStorage.setItem('qm:wg_id', JSON.stringify(id)), officerId)
-    await page.goto(server.url + '#/pages/tab/index/index')
-    await firstOffer(page, SERVICES)
+    await page.goto(server.url + SECTION)
+    await firstOffer(page, '上门服务')
     await top(page).getByRole('button', { name: '代人预约' }).click()
     const dialog = page.locator('.bk-dialog:visible')
     await dialog.getByPlaceholder('请输入姓名').fill('李大爷')

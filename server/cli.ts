@@ -15,6 +15,7 @@ import { migrateAuth } from './auth'
 import { openDb, type DB } from './db'
 import { Refusal } from './envelope'
 import { elderUsage, runElderCommand } from './cli-elder'
+import { portalUsage, runPortalCommand } from './cli-portal'
 import { migratePayments } from './payments'
 import {
   completeRefund,
@@ -40,6 +41,7 @@ export const usage = `用法: npx tsx server/cli.ts <命令> [参数]
   refund-refuse <售后编号> [--remark <说明>]  拒绝售后
   refund-done <售后编号>                     收到退货，退款给社员
 ${elderUsage}
+${portalUsage}
 快递公司: ${EXPRESS_COMPANIES.join('、')}`
 
 export interface CliResult {
@@ -107,7 +109,7 @@ export function runCli(db: DB, args: string[], now: number = Date.now()): CliRes
       case 'help':
         return { ok: true, out: usage }
       default: {
-        const out = runElderCommand(db, command, ref, remark, now)
+        const out = runElderCommand(db, command, ref, remark, now) ?? runPortalCommand(db, command, ref, remark, now)
         if (out !== null) return { ok: true, out }
         return { ok: false, out: `不认识的命令：${command}\n${usage}` }
       }

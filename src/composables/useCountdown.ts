@@ -36,10 +36,10 @@ export function useCountdown(until: () => number | null | undefined): UseCountdo
   return { left: readonly(left) }
 }
 
-/** The moment `seconds` from now (seconds as a count-down value: may be fractional or negative). */
+/** The moment `seconds` from now (a count-down value: may be fractional or negative); null when it is no number. */
 export function momentIn(seconds: unknown): number | null {
-  const n = Number(seconds)
-  return typeof seconds === 'number' || (typeof seconds === 'string' && seconds.trim() !== '') ? (Number.isFinite(n) ? Date.now() + n * 1000 : null) : null
+  const n = typeof seconds === 'number' ? seconds : typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : NaN
+  return Number.isFinite(n) ? Date.now() + n * 1000 : null
 }
 
 export interface CountdownParts {
