@@ -7,6 +7,7 @@ import { on } from '@/platform/events'
 import { back, onUnload } from '@/platform/navigation'
 import { isRecord, keyOf, text, type Rec } from '@/net/read'
 import type { CheckoutRecord } from '@/net/checkout'
+import type { UsePaymentReturn } from './usePayment'
 
 export interface CheckoutRequest {
   list: CheckoutRecord[]
@@ -17,6 +18,13 @@ export interface CheckoutRequest {
 export interface UseCheckoutRequestOptions {
   /** the preview operation of the screen; resolves with the envelope */
   preview: (keys: { form_data: string }) => Promise<unknown>
+  /** the submission operation of the screen; resolves with the envelope */
+  submit?: (keys: { form_data: string }) => Promise<unknown>
+  /**
+   * How long "请填写地址" shows, in ms.
+   * @default the toast's own
+   */
+  addressToastMs?: number
 }
 
 export interface UseCheckoutRequestReturn {
@@ -32,6 +40,12 @@ export interface UseCheckoutRequestReturn {
   lacksAddress(duration?: number): boolean
   /** The request as `form_data` text. */
   formData(): string
+  /**
+   * "提交订单": checks the address and `is_buy`, submits once and hands the accepted
+   * submission's `data` to the payment sequence. A refused submission says why and prices
+   * again; a second tap after an accepted one pays the same order instead of placing another.
+   */
+  place(canBuy: boolean, payment: UsePaymentReturn): Promise<void>
 }
 
 export function useCheckoutRequest(options: UseCheckoutRequestOptions): UseCheckoutRequestReturn {
@@ -96,5 +110,35 @@ export function useCheckoutRequest(options: UseCheckoutRequestOptions): UseCheck
     return true
   }
 
-  return { request, preview, start, show, runPreview, lacksAddress, formData }
+  let placing = false
+  let submitted: Rec | null = null
+
+  async function place(canBuy: boolean, payment: UsePaymentReturn): Promise<void> {
+    // nothing more once the payment sequence has settled where the user lands
+    if (!options.submit || placing || payment.state.value === 'done') return
+    if (lacksAddress(options.addressToastMs)) return
+    if (!canBuy) return
+    placing = true
+    busy.show('加载中', { mask: true })
+    try {
+      if (!submitted) {
+        const reply = await options.submit({ form_data: formData() })
+        if (!isRecord(reply) || reply.code !== 0 || !isRecord(reply.data)) {
+          // not placed (sold out, points gone meanwhile ...): say why and price again
+          busy.hide()
+          if (isRecord(reply) && text(reply.msg)) toast(text(reply.msg), { duration: 2500 })
+          void runPreview()
+          return
+        }
+        submitted = reply.data
+      }
+      await payment.payFromSubmission(submitted)
+    } catch {
+      // no network: the request layer hid the indicator; the user may try again
+    } finally {
+      placing = false
+    }
+  }
+
+  return { request, preview, start, show, runPreview, lacksAddress, formData, place }
 }
