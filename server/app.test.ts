@@ -1,3 +1,4 @@
+import { connect, type AddressInfo } from 'node:net'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,7 +9,7 @@ import { publicRoute, type Area } from './context'
 import { ok, refuse, Refusal } from './envelope'
 import { picturePaths } from './pictures'
 import { areas } from './routes/index'
-import { build, call, decodePng, resident } from './test/helper'
+import { build, call, decodePng, multipart, resident } from './test/helper'
 
 const probe: Area = {
   name: 'probe',
@@ -294,5 +295,56 @@ describe('the database file', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+/** A client that sends its whole request before it reads: over a raw socket, the answer as received, or the socket error. */
+function sendAll(port: number, head: string, body: Buffer, chunked = false): Promise<{ error?: string; status?: number; body?: unknown }> {
+  return new Promise((resolve) => {
+    const s = connect(port, '127.0.0.1')
+    let got = ''
+    s.on('data', (d) => (got += d))
+    s.on('error', (e) => resolve({ error: e.message }))
+    s.on('close', () => {
+      const [top, text] = got.split('\r\n\r\n')
+      resolve({ status: Number(top.split(' ')[1]), body: JSON.parse(text) })
+    })
+    s.write(`${head}${chunked ? 'transfer-encoding: chunked' : `content-length: ${body.length}`}\r\nconnection: close\r\n\r\n`)
+    const step = 64 * 1024
+    let at = 0
+    const write = () => {
+      while (at < body.length) {
+        const piece = body.subarray(at, (at += step))
+        const data = chunked ? Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]) : piece
+        if (!s.write(data)) return void s.once('drain', write)
+      }
+      if (chunked) s.write('0\r\n\r\n')
+    }
+    write()
+  })
+}
+
+describe('an oversized body', () => {
+  const form = 'POST /web/index.php?_mall_id=1&r=api/tbsetting/send-s HTTP/1.1\r\nhost: x\r\ncontent-type: application/x-www-form-urlencoded\r\n'
+  const eight = Buffer.alloc(8 << 20, 'a')
+
+  it.each([
+    ['a form with its length', false],
+    ['a chunked form', true],
+  ])('is read to its end before %s is answered 413, so its sender gets the envelope', async (_, chunked) => {
+    const { app } = await build()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const res = await sendAll((app.server.address() as AddressInfo).port, form, eight, chunked)
+    expect(res).toEqual({ status: 413, body: { code: -1, msg: '请求内容过大' } })
+  })
+
+  it('of a picture too large is answered with its message, not a reset', async () => {
+    const { app } = await build()
+    const { token } = await resident(app)
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { payload, headers } = multipart({ filename: 'big.png', content: eight })
+    const head = `POST /web/index.php?_mall_id=1&r=api/tbsetting/upload HTTP/1.1\r\nhost: x\r\ncontent-type: ${headers['content-type']}\r\nx-access-token: ${token}\r\n`
+    const res = await sendAll((app.server.address() as AddressInfo).port, head, payload)
+    expect(res).toEqual({ status: 200, body: { code: 1, msg: `图片不能超过${Math.floor(app.services.settings.upload.maxBytes / 1048576)}MB` } })
   })
 })

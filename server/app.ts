@@ -4,6 +4,7 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import type { IncomingMessage } from 'node:http'
 import { mkdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { createAuth, migrateAuth } from './auth'
@@ -62,6 +63,33 @@ function errorMessage(err: FastifyError, status: number): string {
   return status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确'
 }
 
+/** How much of a refused request's unread body is read and dropped so its sender sees the answer. */
+export const DRAIN_MAX = 16 * 1024 * 1024
+const DRAIN_MS = 10_000
+
+/**
+ * Reads and drops what is left of a request body, up to `max` bytes or `ms`: a client
+ * still sending when the server answers and closes gets a reset instead of the answer.
+ */
+function drain(raw: IncomingMessage, max: number, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (raw.complete || raw.readableEnded || raw.destroyed) return resolve()
+    let seen = 0
+    const done = () => {
+      clearTimeout(timer)
+      raw.off('data', onData).off('end', done).off('error', done).off('close', done)
+      resolve()
+    }
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length
+      if (seen > max) done()
+    }
+    const timer = setTimeout(done, ms)
+    raw.on('data', onData).once('end', done).once('error', done).once('close', done)
+    raw.resume()
+  })
+}
+
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const settings: Settings = { ...loadSettings(), ...opts.settings }
   if (opts.dbPath) settings.dbPath = opts.dbPath
@@ -108,6 +136,12 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   })
   app.addHook('onClose', async () => {
     db.close()
+  })
+
+  // an answer given before the body was read (too large, refused early) waits until the rest is in
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!req.raw.complete) await drain(req.raw, DRAIN_MAX, DRAIN_MS)
+    return payload
   })
 
   // API replies travel gzipped: rural links are slow and JSON shrinks to a fifth

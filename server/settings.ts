@@ -22,7 +22,8 @@ export interface Settings {
   publicBase: string
   tokenDays: number
   upload: { maxBytes: number; perHour: number }
-  sms: { ttlSeconds: number; resendSeconds: number; maxTries: number }
+  /** `perClientPerHour`: different numbers one client address may be sent codes to within an hour */
+  sms: { ttlSeconds: number; resendSeconds: number; maxTries: number; perClientPerHour?: number }
   /** answers GET /dev/sms-inbox; never on in production */
   devInbox: boolean
   demo: AccountSetting & { nickname: string }

@@ -11,8 +11,18 @@ export function migrateSms(db: DB): void {
     sent_at INTEGER NOT NULL,
     expires_at INTEGER NOT NULL,
     tries INTEGER NOT NULL DEFAULT 0
-  )`)
+  );
+  -- which client address asked a code for which number, for the per-address limit
+  CREATE TABLE IF NOT EXISTS sms_sends (
+    client TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, sent_at);`)
 }
+
+export const PER_CLIENT_DEFAULT = 10
+const HOUR = 3_600_000
 
 export interface SmsResult {
   ok: boolean
@@ -50,17 +60,31 @@ export function createSms(db: DB, settings: Pick<Settings, 'now' | 'sms' | 'devI
     ),
     miss: db.prepare('UPDATE sms_codes SET tries = tries + 1, code_hash = CASE WHEN tries + 1 >= ? THEN NULL ELSE code_hash END WHERE phone = ?'),
     use: db.prepare('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?'),
+    otherNumbers: db
+      .prepare('SELECT COUNT(DISTINCT phone) FROM sms_sends WHERE client = ? AND sent_at > ? AND phone <> ?')
+      .pluck(),
+    purgeSends: db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?'),
+    addSend: db.prepare('INSERT INTO sms_sends (client, phone, sent_at) VALUES (?, ?, ?)'),
   }
+  const perClient = settings.sms.perClientPerHour ?? PER_CLIENT_DEFAULT
   // development inbox only: the last code per number, kept in memory
   const inbox = new Map<string, SentCode>()
 
   return {
-    sendCode(phone: string): SmsResult {
+    /** `client`: the caller's address; a number it had codes for before does not count again. */
+    sendCode(phone: string, client?: string): SmsResult {
       if (!phonePattern.test(phone)) return { ok: false, msg: '手机号格式不正确' }
       const now = settings.now()
       const row = q.get.get(phone) as Row | undefined
       if (row && now - row.sent_at < resendSeconds * 1000) {
         return { ok: false, msg: `发送过于频繁，请${resendSeconds}秒后再试` }
+      }
+      if (client !== undefined) {
+        q.purgeSends.run(now - HOUR)
+        if ((q.otherNumbers.get(client, now - HOUR, phone) as number) >= perClient) {
+          return { ok: false, msg: '当前网络获取验证码的手机号过多，请一小时后再试' }
+        }
+        q.addSend.run(client, phone, now)
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       q.put.run(phone, hash(phone, code), now, now + ttlSeconds * 1000)

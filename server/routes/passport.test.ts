@@ -37,6 +37,30 @@ describe('api/tbsetting/send-s', () => {
     expect(await post(app, 'send-s', { phone: PHONE })).toEqual({ code: 1, msg: '验证码已发送' })
   })
 
+  it('sends codes to a limited number of numbers per client address within an hour', async () => {
+    const { app, clock } = await build({ settings: { sms: { ttlSeconds: 300, resendSeconds: 60, maxTries: 5, perClientPerHour: 3 } } })
+    const send = (phone: string, remoteAddress: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/web/index.php?_mall_id=1&r=api/tbsetting/send-s',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `phone=${phone}`,
+          remoteAddress,
+        })
+        .then((r) => r.json())
+    const numbers = ['13900000001', '13900000002', '13900000003', '13900000004']
+    for (const n of numbers.slice(0, 3)) expect((await send(n, '10.0.0.1')).code).toBe(1)
+    const refused = { code: -1, msg: '当前网络获取验证码的手机号过多，请一小时后再试' }
+    expect(await send(numbers[3], '10.0.0.1')).toEqual(refused)
+    // a number it already had a code for is no new number; another address has its own count
+    clock.advance(60_000)
+    expect((await send(numbers[0], '10.0.0.1')).code).toBe(1)
+    expect((await send(numbers[3], '10.0.0.2')).code).toBe(1)
+    clock.advance(60 * 60_000)
+    expect((await send('13900000005', '10.0.0.1')).code).toBe(1)
+  })
+
   it.each([
     [{ phone: '' }, '请输入手机号'],
     [{}, '请输入手机号'],

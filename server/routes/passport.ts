@@ -70,7 +70,7 @@ const passport: Area = {
 
   routes: {
     'api/tbsetting/send-s': publicRoute({ phone: { kind: 'text', msg: '请输入手机号', max: 20 } }, (ctx, k) => {
-      const r = ctx.sms.sendCode(k.phone.trim())
+      const r = ctx.sms.sendCode(k.phone.trim(), ctx.req.ip)
       if (!r.ok) refuse(r.msg)
       return ok(undefined, 1, r.msg)
     }),

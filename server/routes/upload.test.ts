@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../png'
 import { build, multipart, resident, type FilePart } from '../test/helper'
-import { sniffPicture } from './upload'
+import { sniffPicture, UNREADABLE } from './upload'
 
 const png = encodePng(2, 2, new Uint8Array(16).fill(200))
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
@@ -133,6 +133,29 @@ describe('api/tbsetting/upload', () => {
     const { app, uploadDir } = await build()
     expect((await send(app)).json()).toEqual({ code: 1, msg })
     expect(stored(uploadDir)).toEqual([])
+  })
+})
+
+describe('an upload body the parser cannot read', () => {
+  const good = () => multipart({ filename: 'a.png', content: Buffer.concat([png, Buffer.alloc(4000, 7)]) })
+  it.each([
+    ['with another boundary', () => ({ payload: good().payload, type: 'multipart/form-data; boundary=nothere' })],
+    ['without a boundary', () => ({ payload: good().payload, type: 'multipart/form-data' })],
+    ['cut short', () => ({ payload: good().payload.subarray(0, 300), type: good().headers['content-type'] })],
+  ])('answers 400 with a clear message when sent %s, keeping nothing and costing no upload', async (_, body) => {
+    const { app, uploadDir } = await build({ settings: { upload: { maxBytes: 1 << 20, perHour: 1 } } })
+    const { token } = await resident(app)
+    const { payload, type } = body()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/web/index.php?_mall_id=1&r=api/tbsetting/upload',
+      headers: { 'content-type': type, 'x-access-token': token },
+      payload,
+    })
+    expect([res.statusCode, res.json()]).toEqual([400, { code: 1, msg: UNREADABLE }])
+    expect(stored(uploadDir)).toEqual([])
+    // the hour's only upload is still there to use
+    expect((await upload(app, token)).json().code).toBe(0)
   })
 })
 

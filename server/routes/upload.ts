@@ -3,8 +3,8 @@ import type {} from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { route, type Area } from '../context'
-import { refuse } from '../envelope'
+import { route, type Area, type Ctx } from '../context'
+import { Refusal, refuse } from '../envelope'
 
 export const pictureTypes = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' } as const
 export type PictureExt = keyof typeof pictureTypes
@@ -16,6 +16,26 @@ export function sniffPicture(b: Buffer): PictureExt | null {
   if (b.length >= 6 && /^GIF8[79]a$/.test(b.toString('latin1', 0, 6))) return 'gif'
   if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'webp'
   return null
+}
+
+export const UNREADABLE = '上传内容格式不正确，请重新选择图片上传'
+
+/**
+ * Runs a step that parses the multipart body. A body the parser cannot read (another
+ * boundary, none, cut short) is the sender's fault: a 400 refusal, not a server fault.
+ */
+async function readBody<T>(ctx: Pick<Ctx, 'settings' | 'req'>, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step()
+  } catch (e) {
+    if (e instanceof Refusal) throw e
+    const { code, statusCode } = e as { code?: string; statusCode?: number }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(`图片不能超过${Math.floor(ctx.settings.upload.maxBytes / 1048576)}MB`)
+    // the plugin's own errors (too many parts ...) carry their answer
+    if (statusCode && statusCode >= 400 && statusCode < 500) throw e
+    ctx.req.log.info({ err: String((e as Error)?.message ?? e).slice(0, 200) }, 'unreadable multipart body')
+    throw new Refusal(UNREADABLE, undefined, 400)
+  }
 }
 
 const upload: Area = {
@@ -53,17 +73,9 @@ const upload: Area = {
 
       let stored: string | null = null
       try {
-        const file = await req.file({ limits: { fileSize: settings.upload.maxBytes, files: 1 } })
+        const file = await readBody(ctx, () => req.file({ limits: { fileSize: settings.upload.maxBytes, files: 1 } }))
         if (!file) refuse('请选择要上传的图片')
-        let buf: Buffer
-        try {
-          buf = await file.toBuffer()
-        } catch (e) {
-          if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-            refuse(`图片不能超过${Math.floor(settings.upload.maxBytes / 1048576)}MB`)
-          }
-          throw e
-        }
+        const buf = await readBody(ctx, () => file.toBuffer())
         const ext = sniffPicture(buf)
         if (!ext) refuse('只能上传图片（JPEG、PNG、WebP、GIF）')
         const name = `${randomBytes(16).toString('hex')}.${ext}`
