@@ -1,5 +1,5 @@
-// The shared setup of a journey file: one reference server and one Chromium for the file,
-// the demo resident signed in through the app's own route, both closed after the file.
+// The setting of a journey file: the reference server and Chromium started before its
+// tests and closed after them, and the demo resident signed in once.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser } from 'playwright-core'
@@ -7,10 +7,10 @@ import { launchBrowser } from './browser'
 import { demoToken, startServer, type RunningServer } from './server'
 
 export interface Journey {
-  server: RunningServer
-  browser: Browser
+  readonly server: RunningServer
+  readonly browser: Browser
   /** the demo resident's access token; '' when `signIn` is false */
-  token: string
+  readonly token: string
 }
 
 export interface JourneyOptions {
@@ -20,19 +20,39 @@ export interface JourneyOptions {
   shots?: string
 }
 
-/** Starts the server and the browser before the file's tests and hands them to `ready`. */
-export function journey(ready: (j: Journey) => void | Promise<void>, options: JourneyOptions = {}): void {
+/**
+ * Call at the top of a journey file; the members are there once its tests run. A file that
+ * keeps its own variables takes them in `ready`, which runs once everything has started.
+ */
+export function journey(ready?: (j: Journey) => void | Promise<void>, options: JourneyOptions = {}): Journey {
   let server: RunningServer | undefined
   let browser: Browser | undefined
+  let token = ''
+  const started = <T>(v: T | undefined): T => {
+    if (v === undefined) throw new Error('the journey has not started: use it inside a test')
+    return v
+  }
+  const handle: Journey = {
+    get server() {
+      return started(server)
+    },
+    get browser() {
+      return started(browser)
+    },
+    get token() {
+      return token
+    },
+  }
   beforeAll(async () => {
     if (options.shots) mkdirSync(options.shots, { recursive: true })
     server = await startServer()
     browser = await launchBrowser()
-    const token = options.signIn === false ? '' : await demoToken(server)
-    await ready({ server, browser, token })
+    if (options.signIn !== false) token = await demoToken(server)
+    await ready?.(handle)
   })
   afterAll(async () => {
     await browser?.close()
     await server?.close()
   })
+  return handle
 }

@@ -2,35 +2,30 @@
 // centre, its points in the log and the personal centre, an exchange for points only and
 // one with a cash part paid in the sandbox, both found in my exchanges and the log.
 import { describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { phonePage, topScreen } from './browser'
 import { journey } from './journey'
-import { type RunningServer } from './server'
 import { checkInConfig } from '../server/points-demo'
 
-let server: RunningServer
-let browser: Browser
-let token = ''
+const j = journey()
 
 const SHOTS = 'e2e/screenshots'
 const MY_HASH = '#/pages/tab/my/my'
 const ORDERS_HASH = '#/pages/tab/order/order'
-
-journey((j) => void ({ server, browser, token } = j))
 
 const top = topScreen
 const hashOf = (page: Page) => page.evaluate(() => location.hash)
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 
 function balance(): number {
-  const { auth, settings, db } = server.app.services
+  const { auth, settings, db } = j.server.app.services
   const demo = auth.userByMobile(settings.demo.phone)!
   return db.prepare('SELECT integral FROM users WHERE id = ?').pluck().get(demo.id) as number
 }
 
 /** from the points mall's grid to the checkout of one good, its sheet's first specification */
 async function exchange(page: Page, name: string): Promise<void> {
-  await page.goto(`${server.url}#/pages/nav/nav9/nav9`)
+  await page.goto(`${j.server.url}#/pages/nav/nav9/nav9`)
   const mall = top(page)
   await mall.locator('.goods-card', { hasText: name }).click()
   await top(page).locator('.ps__price').waitFor()
@@ -42,9 +37,9 @@ async function exchange(page: Page, name: string): Promise<void> {
 
 describe('points in Chromium', () => {
   it('checks in from the personal centre and finds the points in the log and the counter', async () => {
-    const { page, errors } = await phonePage(browser, { token })
+    const { page, errors } = await phonePage(j.browser, { token: j.token })
     const before = balance()
-    await page.goto(`${server.url}${MY_HASH}`)
+    await page.goto(`${j.server.url}${MY_HASH}`)
     await top(page).locator('.my-counter__num').first().filter({ hasText: String(before) }).waitFor()
     await top(page).getByText('签到', { exact: true }).click()
     const checkIn = top(page)
@@ -63,11 +58,11 @@ describe('points in Chromium', () => {
     await checkIn.getByText('签到规则').click()
     await top(page).getByText(/每天可签到一次/).waitFor()
 
-    await page.goto(`${server.url}#/pages/jfsc/nav8_main1/nav8_main1`)
+    await page.goto(`${j.server.url}#/pages/jfsc/nav8_main1/nav8_main1`)
     await top(page).locator('.plog__row', { hasText: `签到奖励（连续签到3天）` }).getByText(`${awarded}积分`).waitFor()
     await shot(page, 'points-log-income')
 
-    await page.goto(`${server.url}${MY_HASH}`)
+    await page.goto(`${j.server.url}${MY_HASH}`)
     await top(page).locator('.my-counter__num').first().filter({ hasText: String(before + awarded) }).waitFor()
     await top(page).locator('.my-counter').first().click()
     await expect.poll(() => hashOf(page)).toContain('#/pages/nav/nav9/nav9')
@@ -78,7 +73,7 @@ describe('points in Chromium', () => {
   })
 
   it('exchanges a good for points only: "兑换成功", the orders tab alone, the points gone', async () => {
-    const { page, errors } = await phonePage(browser, { token })
+    const { page, errors } = await phonePage(j.browser, { token: j.token })
     const before = balance()
     await exchange(page, '手工鸡蛋挂面')
     await top(page).getByText('合计：120积分').waitFor()
@@ -92,7 +87,7 @@ describe('points in Chromium', () => {
   })
 
   it('exchanges a good with a cash part paid in the sandbox, and finds both exchanges and their points', async () => {
-    const { page, errors } = await phonePage(browser, { token })
+    const { page, errors } = await phonePage(j.browser, { token: j.token })
     const before = balance()
     await exchange(page, '压榨菜籽油 1.8L')
     await top(page).getByText('合计：400积分+￥9.90').waitFor()
@@ -107,7 +102,7 @@ describe('points in Chromium', () => {
     await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe(ORDERS_HASH)
     expect(balance()).toBe(before - 400)
 
-    await page.goto(`${server.url}#/pages/jfsc/nav8_main2/nav8_main2`)
+    await page.goto(`${j.server.url}#/pages/jfsc/nav8_main2/nav8_main2`)
     const mine = top(page)
     await mine.locator('.pex__card').nth(1).waitFor()
     const cards = await mine.locator('.pex__card').allInnerTexts()
@@ -119,7 +114,7 @@ describe('points in Chromium', () => {
     await expect.poll(() => hashOf(page)).toContain('#/pages/sort/scdd/scdd')
     await top(page).getByText('压榨菜籽油 1.8L').first().waitFor()
 
-    await page.goto(`${server.url}#/pages/jfsc/nav8_main1/nav8_main1`)
+    await page.goto(`${j.server.url}#/pages/jfsc/nav8_main1/nav8_main1`)
     await top(page).getByText('支出').click()
     const log = top(page)
     await log.locator('.plog__row', { hasText: '积分兑换「压榨菜籽油 1.8L」' }).getByText('400积分').waitFor()
