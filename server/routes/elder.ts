@@ -62,6 +62,7 @@ const pictures = new Map<string, string>([
 
 const PICTURE_ROUTE = 'api/elder/picture'
 const pictureUrl = (ctx: Pick<Ctx, 'settings' | 'req'>, key: string) => drawnUrl(ctx, PICTURE_ROUTE, key)
+export { pictureUrl as elderPictureUrl }
 
 const STATE_CODE = { approved: 1, pending: 2 } as const
 

@@ -17,6 +17,7 @@ import passport from './passport'
 import points from './points'
 import portal from './portal'
 import portal2 from './portal2'
+import records from './records'
 import upload from './upload'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points, portal, portal2, flashSale, miaosha, coupons, distribution]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points, portal, portal2, records, flashSale, miaosha, coupons, distribution]

@@ -21,7 +21,7 @@ interface CardRow {
   icon: string
 }
 
-interface ArticleRow {
+export interface ArticleRow {
   id: number
   type: number
   xq: number
@@ -216,5 +216,12 @@ const portal: Area = {
     [PICTURE_ROUTE]: drawnRoute((key) => pictures.get(key)),
   },
 }
+
+/** A published article (a course, for the training records). */
+export function articleById(db: DB, id: number): ArticleRow | undefined {
+  return db.prepare('SELECT * FROM portal_articles WHERE id = ?').get(id) as ArticleRow | undefined
+}
+
+export { pictureUrl as farmPictureUrl }
 
 export default portal

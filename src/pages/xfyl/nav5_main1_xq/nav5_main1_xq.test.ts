@@ -104,7 +104,7 @@ describe('activity detail', () => {
     const h = await openDetail({ reply: { code: -1, msg: '该活动名额已满' } })
     await h.tap('代人预约')
     await h.type('请输入姓名', '张阿姨')
-    await h.type('请输入手机号', '139-0000-1111')
+    await h.type('请输入手机号', '139-0000-1111-22')
     await h.tap('确定')
     expect(h.toast()).toBe('该活动名额已满')
     await h.advance(1000)
