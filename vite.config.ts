@@ -129,9 +129,20 @@ function eagerCompilePlugin(routes: readonly string[]): Plugin {
     name: 'qm-eager-compile',
     apply: 'build',
     generateBundle(_opts, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !files.some((f) => chunk.facadeModuleId!.endsWith(f))) continue
-        chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const byName = new Map(chunks.map((c) => [c.fileName, c]))
+      const marked = new Set<string>()
+      const mark = (file: string) => {
+        const c = byName.get(file)
+        // the shell and the home screen run at start anyway
+        if (!c || marked.has(file) || c.isEntry || /^assets\/(shell|home)-/.test(file)) return
+        marked.add(file)
+        c.imports.forEach(mark)
+      }
+      for (const c of chunks) if (c.facadeModuleId && files.some((f) => c.facadeModuleId!.endsWith(f))) mark(c.fileName)
+      for (const file of marked) {
+        const c = byName.get(file)!
+        c.code = '//# allFunctionsCalledOnLoad\n' + c.code
       }
     },
   }

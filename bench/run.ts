@@ -33,7 +33,10 @@ try {
       await screenOpenProbe(
         browser,
         server,
-        [{ name: 'product detail', from: '', tap: '[data-home-content]', content: '.sp-main__name' }],
+        [
+          { name: 'product detail', from: '', tap: '[data-home-content]', content: '.sp-main__name' },
+          { name: 'content detail', from: '#/pages/main/nav2_main/nav2_main', tap: '.content-row', content: '.content-detail__title' },
+        ],
         runs,
       ),
     )

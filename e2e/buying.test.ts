@@ -1,10 +1,11 @@
 // The buying road in Chromium against the reference server: sign-in, product, specification,
 // buy now, a new address picked with the region picker, a coupon, submit, the sandbox
 // payment, and the orders tab; then a cart purchase whose payment is given up.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, phonePage, topScreen } from './browser'
-import { demoToken, startServer, type RunningServer } from './server'
+import { phonePage, topScreen } from './browser'
+import { journey } from './journey'
+import { type RunningServer } from './server'
 import { specsOf } from '../server/routes/mall'
 
 let server: RunningServer
@@ -14,15 +15,7 @@ let token = ''
 const SHOTS = 'e2e/screenshots'
 const ORDERS_HASH = '#/pages/tab/order/order'
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  token = await demoToken(server)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+journey((j) => void ({ server, browser, token } = j))
 
 const newPage = (signedIn = true) => phonePage(browser, { token: signedIn ? token : undefined })
 

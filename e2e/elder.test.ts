@@ -3,11 +3,11 @@
 // form, create the archive, book once the cooperative's tool has approved it, request a
 // change that only shows after approval, book a home service for somebody else, sign up for
 // day care; then as the demo officer book a home service for a resident, marked as theirs.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, topScreen } from './browser'
-import { startServer, type RunningServer } from './server'
+import { phonePage, topScreen } from './browser'
+import { journey } from './journey'
+import { type RunningServer } from './server'
 import { runCli } from '../server/cli'
 import { archives } from '../server/elder-archive'
 import { serviceRequests } from '../server/service-requests'
@@ -20,18 +20,15 @@ let userId = 0
 const SHOTS = 'e2e/screenshots'
 const SECTION = '#/pages/nav/nav6/nav6'
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  server = await startServer()
-  browser = await launchBrowser()
-  const { auth, settings } = server.app.services
-  userId = auth.userByMobile(settings.demo.phone)!.id
-  token = auth.issueToken(userId)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+journey(
+  (j) => {
+    ;({ server, browser } = j)
+    const { auth, settings } = server.app.services
+    userId = auth.userByMobile(settings.demo.phone)!.id
+    token = auth.issueToken(userId)
+  },
+  { signIn: false, shots: SHOTS },
+)
 
 const top = topScreen
 const db = () => server.app.services.db

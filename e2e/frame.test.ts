@@ -1,21 +1,15 @@
 // The frame in a real browser: entry tab, tab bar, a pushed screen with its title,
 // back, a reload keeping the top screen, and a start-up without console errors.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, topScreen } from './browser'
-import { startServer, type RunningServer } from './server'
+import { phonePage, topScreen } from './browser'
+import { journey } from './journey'
+import { type RunningServer } from './server'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+journey((j) => void ({ server, browser } = j), { signIn: false })
 
 const newPage = () => phonePage(browser, { failedResponses: true })
 

@@ -1,10 +1,11 @@
 // Browsing the mall in Chromium against the reference server: the home screen with all
 // its blocks and pictures, the category tab paged through a sub-category, a search, and
 // product detail adding to the cart and handing its record to checkout.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, phonePage, topScreen } from './browser'
-import { demoToken, startServer, type RunningServer } from './server'
+import { phonePage, topScreen } from './browser'
+import { journey } from './journey'
+import { type RunningServer } from './server'
 import { cartLines } from '../server/routes/mall'
 
 let server: RunningServer
@@ -13,15 +14,7 @@ let token = ''
 
 const SHOTS = 'e2e/screenshots'
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  token = await demoToken(server)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+journey((j) => void ({ server, browser, token } = j))
 
 const newPage = (signedIn = true) => phonePage(browser, { token: signedIn ? token : undefined, failedResponses: true })
 

@@ -2,11 +2,11 @@
 // file a visit with two photos (one a large phone photo, sent scaled) and see it listed
 // with its pictures; order for a customer through checkout's "代客下单", find the order in
 // the orders for customers, and confirm its receipt once the cooperative's tool shipped it.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, topScreen } from './browser'
-import { startServer, type RunningServer } from './server'
+import { phonePage, topScreen } from './browser'
+import { journey } from './journey'
+import { type RunningServer } from './server'
 import { runCli } from '../server/cli'
 import { color, Raster, rect } from '../server/png'
 import { specsOf } from '../server/routes/mall'
@@ -68,15 +68,7 @@ function phonePhoto(): Buffer {
   return r.png()
 }
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+journey((j) => void ({ server, browser } = j), { signIn: false, shots: SHOTS })
 
 describe('grid officer in Chromium', () => {
   it('signs in, files a visit with two photos and finds it listed with its pictures', async () => {

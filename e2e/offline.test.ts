@@ -1,21 +1,15 @@
 // Weak networks in a real browser: the shell kept by the service worker opens with no
 // network, says so, and loads the home once the network is back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage } from './browser'
-import { startServer, type RunningServer } from './server'
+import { phonePage } from './browser'
+import { journey } from './journey'
+import { type RunningServer } from './server'
 
 let server: RunningServer
 let browser: Browser
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+journey((j) => void ({ server, browser } = j), { signIn: false })
 
 const banner = '网络不可用，请检查网络连接'
 

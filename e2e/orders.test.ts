@@ -3,11 +3,11 @@
 // it; ask to cancel a paid order with a picture, see it pending and withdraw it; ask for a
 // return of a shipped line, let the cooperative's tool accept it, report the return
 // shipment, and follow each state in the after-sale list and detail.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, phonePage, topScreen } from './browser'
-import { startServer, type RunningServer } from './server'
+import { phonePage, topScreen } from './browser'
+import { journey } from './journey'
+import { type RunningServer } from './server'
 import { runCli } from '../server/cli'
 import { color, Raster, rect } from '../server/png'
 
@@ -18,17 +18,14 @@ let token = ''
 const SHOTS = 'e2e/screenshots'
 const TAB = '#/pages/tab/order/order'
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  server = await startServer()
-  browser = await launchBrowser()
-  const { auth, settings } = server.app.services
-  token = auth.issueToken(auth.userByMobile(settings.demo.phone)!.id)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+journey(
+  (j) => {
+    ;({ server, browser } = j)
+    const { auth, settings } = server.app.services
+    token = auth.issueToken(auth.userByMobile(settings.demo.phone)!.id)
+  },
+  { signIn: false, shots: SHOTS },
+)
 
 const newPage = () => phonePage(browser, { token })
 

@@ -2,11 +2,11 @@
 // an article from each list of the production section, the policy form, a training
 // suggestion and a pest-control request stored for review, a course sign-up refused the
 // second time.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, topScreen } from './browser'
-import { demoToken, startServer, type RunningServer } from './server'
+import { phonePage, topScreen } from './browser'
+import { journey } from './journey'
+import { type RunningServer } from './server'
 import { serviceRequests } from '../server/service-requests'
 
 const SHOTS = 'e2e/screenshots'
@@ -14,16 +14,7 @@ let server: RunningServer
 let browser: Browser
 let token = ''
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  server = await startServer()
-  token = await demoToken(server)
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+journey((j) => void ({ server, browser, token } = j), { shots: SHOTS })
 
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 })
 const top = topScreen

@@ -1,26 +1,19 @@
 // Production and marketing, credit services, news and mutual aid in Chromium against the
 // reference server: every list opened from its section, an article of each family, a
 // matchmaking demand and an insurance request stored for review, a demand-summary entry.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { serviceRequests } from '../server/service-requests'
 import { publish } from '../server/routes/portal2'
-import { launchBrowser, phonePage, topScreen } from './browser'
-import { demoToken, startServer, type RunningServer } from './server'
+import { phonePage, topScreen } from './browser'
+import { journey } from './journey'
+import { type RunningServer } from './server'
 
 let server: RunningServer
 let browser: Browser
 let token: string
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  token = await demoToken(server)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+journey((j) => void ({ server, browser, token } = j))
 
 const top = topScreen
 const title = (page: Page) => top(page).locator('.qm-titlebar__title').innerText()
