@@ -109,6 +109,19 @@ describe('points goods detail', () => {
     })
   })
 
+  it.each([
+    ['stock 0', 0],
+    ['no stock member', undefined],
+  ])('opens the checkout for a specification with %s: the server judges the stock', async (_, stock) => {
+    const h = await open(rice({ attr: [{ ...spec(31, '2.5kg', '袋装', 300, 0), stock }] }))
+    await h.tap('立即兑换')
+    expect(sheetButton().disabled).toBe(false)
+    sheetButton().click()
+    await h.settle()
+    expect(h.routes()).toEqual([DETAIL, CHECKOUT])
+    expect(JSON.parse(h.query().list).goods_list[0]).toMatchObject({ goods_attr_id: 31, num: 1 })
+  })
+
   it('keeps the choice and the quantity when the sheet is closed and opened again', async () => {
     const h = await open()
     await h.tap('立即兑换')
