@@ -57,6 +57,8 @@ describe('new visit', () => {
       method: 'POST',
       keys: { phone: '13900002222', lr_name: '李桂兰', card: '0521', context: '上门看望，身体硬朗', img: '[]', wg_id: '7' },
     })
+    const { _mall_id: _m, r: _r, ...body } = server.last(ADD)!.keys
+    expect(Object.keys(body)).toEqual(['card', 'lr_name', 'context', 'phone', 'img', 'wg_id'])
     expect(h.toast()).toBe('提交成功')
     await h.advance(999)
     expect(h.routes()).toEqual([LIST, NEW])

@@ -114,6 +114,18 @@ describe('flash sale list', () => {
     expect(s.calls(ROUTE)).toHaveLength(2)
   })
 
+  it.each([
+    ['a later page without pagination', undefined, ['1', '2', '3']],
+    ['a later page with a larger page_count', { page_count: 5 }, ['1', '2', '3']],
+  ])('keeps the page count of page 1: %s', async (_, later, pages) => {
+    const s = new FakeServer().on(ROUTE, (req: FakeRequest) =>
+      answer([entry()], 3, req.keys.page === '1' ? {} : { pagination: later }),
+    )
+    const h = await openList(s)
+    for (let i = 0; i < 4; i++) await h.reachBottom()
+    expect(s.calls(ROUTE).map((c) => c.keys.page)).toEqual(pages)
+  })
+
   it('reloads page 1 every time it is shown, and opens the rules', async () => {
     const s = new FakeServer().on(ROUTE, answer([entry()]))
     const h = await openList(s)
