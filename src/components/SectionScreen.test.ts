@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, openApp, type Harness } from '../../tests/harness'
 import type { RoutePath } from '@/platform/navigation'
-import { cardPicture } from './section'
+import { cardPicture, numberedPicture } from './section'
 
 const CARDS = 'api/tbsetting/new-tubiao'
 const LXFS = 'api/tbsetting/lxfs'
@@ -39,8 +39,19 @@ describe('section screens with server cards', () => {
       'pages/main/nav2_main4/nav2_main4',
     ])
     expect(backgrounds(h).slice(0, 6)).toEqual([22, 23, 24, 25, 26, 27].map((n) => `url("static/${n}.png")`))
-    // past the pictures we carry, card 6 gets the first again rather than a missing 28
-    expect(backgrounds(h)[6]).toBe('url("static/22.png")')
+    // card 6 is given asset 28; a carried picture lies under it in case the deployment lacks it
+    expect(backgrounds(h)[6]).toBe('url("static/28.png"), url("static/22.png")')
+  })
+
+  it('asks for its cards under a masked "请稍等" until they arrive', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const server = new FakeServer().once(CARDS, () => new Promise((r) => (answer = r)))
+    const h = await openApp({ route: 'pages/nav/nav5/nav5', server })
+    expect(h.busy()).toEqual({ title: '请稍等', mask: true })
+    answer({ code: 1, data: cards(2) })
+    await h.settle()
+    expect(h.busy()).toBeNull()
+    expect(h.$$('.section-card')).toHaveLength(2)
   })
 
   it.each<[RoutePath, string, string[]]>([
@@ -138,10 +149,11 @@ describe('the other sections', () => {
 })
 
 it.each([
-  [0, 'static/22.png'],
-  [5, 'static/27.png'],
-  [6, 'static/22.png'],
-  [13, 'static/23.png'],
-])('card %s gets %s', (i, picture) => {
-  expect(cardPicture(i)).toBe(picture)
+  [0, 'static/22.png', 'static/22.png'],
+  [5, 'static/27.png', 'static/27.png'],
+  [6, 'static/28.png', 'static/22.png'],
+  [13, 'static/35.png', 'static/23.png'],
+])('card %s gets asset %s over the carried %s', (i, numbered, carried) => {
+  expect(numberedPicture(i)).toBe(numbered)
+  expect(cardPicture(i)).toBe(carried)
 })

@@ -4,9 +4,14 @@
 export const FIRST_PICTURE = 22
 export const PICTURES = 6
 
+/** The numbered asset of the card at `position`: 22 + position (a deployment may add more). */
+export function numberedPicture(position: number): string {
+  return `static/${FIRST_PICTURE + position}.png`
+}
+
 /**
- * The background of the card at `position`: asset 22 + position; past the pictures we
- * carry, the carried ones again in turn, so a seventh card is never without one.
+ * A carried picture for the card at `position`: its own up to the sixth card, past that
+ * the carried ones again in turn, so a seventh card whose asset is missing still has one.
  */
 export function cardPicture(position: number): string {
   const n = position < PICTURES ? position : position % PICTURES

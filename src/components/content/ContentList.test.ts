@@ -38,6 +38,21 @@ describe('content list', () => {
     expect(server.calls(SEL)).toHaveLength(1)
   })
 
+  it.each<[RoutePath, string, boolean]>([
+    ['pages/main/nav_main1/nav_main1', '2', true],
+    ['pages/main/nav2_main2/nav2_main2', '3', false],
+  ])('%s asks type %s and opens the shared detail; contact block 1 at its foot: %s', async (route, type, contact) => {
+    const server = new FakeServer().on(SEL, { code: 1, data: [item(4)] }).on('api/tbsetting/lxfs', { code: 1, data: { context: '<p>农技站：0576-1234</p>' } })
+    const h = await openApp({ route, server })
+    expect(server.calls(SEL).map((c) => c.keys)).toEqual([expect.objectContaining({ type })])
+    expect(server.calls('api/tbsetting/lxfs').map((c) => c.keys.id)).toEqual(contact ? ['1'] : [])
+    expect(h.$('.content-list__rows + .contact-block')?.textContent ?? null).toBe(contact ? '农技站：0576-1234' : null)
+    expect(h.$$('.content-list__bar')).toHaveLength(0)
+    await h.tap('文章4')
+    expect(h.routes()).toEqual([route, 'pages/main/xq/xq'])
+    expect(h.query()).toEqual({ id: '4' })
+  })
+
   it('the training list shows the deadline in place of the time', async () => {
     const server = new FakeServer().on(SEL, { code: 1, data: [item(3, { hd_day: '2024-06-30' })] })
     const h = await openApp({ route: TRAINING, server })

@@ -121,6 +121,29 @@ describe('request form', () => {
     expect(server.calls(TJ)).toHaveLength(2)
   })
 
+  it('a refused pest-control request: the plain "请填写完整信息" toast for its usual 1500 ms, every entry kept', async () => {
+    const server = new FakeServer().on(TJ, { code: 0, msg: '请选择具体需求' })
+    const h = await openForm(PEST, {}, server)
+    await h.type('请输入姓名', '王建国')
+    await h.type('请输入联系电话', '13722223333')
+    await h.tap('需求信息')
+    await h.click(h.$$('.van-field').find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === '具体需求:')!)
+    await h.tap('土地流转')
+    await h.tap('确认')
+    await h.type('请输入具体内容(0-300字)', '想流转二十亩水田')
+    await h.tap('确认提交')
+    expect(server.calls(TJ)).toHaveLength(1)
+    expect(h.toast()).toBe('请填写完整信息')
+    expect(h.toastIcon()).toBe('none')
+    await h.advance(1499)
+    expect(h.toast()).toBe('请填写完整信息')
+    await h.advance(1)
+    expect(h.toast()).toBeNull()
+    expect(h.routes()).toEqual([LIST, PEST])
+    expect((h.$('input[placeholder="请选择需求"]') as HTMLInputElement).value).toBe('土地流转')
+    expect((h.$('textarea') as HTMLTextAreaElement).value).toBe('想流转二十亩水田')
+  })
+
   it('sends one request per submission: taps while it is under way send nothing', async () => {
     let answer: (v: unknown) => void = () => {}
     const server = new FakeServer().once(TJ, () => new Promise((r) => (answer = r)))
