@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import { ELDER_OFFERED, launchBrowser } from './browser'
+import { settledShot, waitToast } from './journey'
 
 const SHOTS = 'e2e/screenshots'
 const PHONE = '13955556666'
@@ -46,27 +47,9 @@ const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 
 const top = (page: Page) => page.locator('.qm-screen:not(.qm-screen--hidden)').last()
 const hashOf = (page: Page) => page.evaluate(() => location.hash)
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().iterations ?? 1))
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  )
-  // the top screen's pictures first, so the shot shows what the user sees
-  await page.waitForFunction(() => {
-    const screens = document.querySelectorAll('.qm-screen:not(.qm-screen--hidden)')
-    const screen = screens[screens.length - 1]
-    return [...(screen?.querySelectorAll('img') ?? [])].every((i) => i.loading === 'lazy' || i.complete)
-  })
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`)
 
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.qm-toast', { hasText: text }).waitFor()
-}
+const toast = waitToast
 
 async function at(page: Page, route: string): Promise<void> {
   await poll(() => hashOf(page)).toBe(`#/${route}`)

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { phonePage, topScreen } from './browser'
-import { journey } from './journey'
+import { journey, settledShot, waitToast } from './journey'
 import { type RunningServer } from './server'
 import { runCli } from '../server/cli'
 import { archives } from '../server/elder-archive'
@@ -35,21 +35,9 @@ const db = () => server.app.services.db
 const cli = (...args: string[]) => runCli(db(), args)
 const bookings = (kind: string, user = userId) => serviceRequests(db()).list(user, { kind })
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  )
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`)
 
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.qm-toast', { hasText: text }).waitFor()
-}
+const toast = waitToast
 
 /** Taps a card of the elderly-care section, which must be on top. */
 async function card(page: Page, caption: string): Promise<void> {

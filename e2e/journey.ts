@@ -2,7 +2,7 @@
 // tests and closed after them, and the demo resident signed in once.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
 import { demoToken, startServer, type RunningServer } from './server'
 
@@ -55,4 +55,30 @@ export function journey(ready?: (j: Journey) => void | Promise<void>, options: J
     await server?.close()
   })
   return handle
+}
+
+/**
+ * A screenshot of what the user sees: once popups and toasts have ended their moves (spinners
+ * run for ever and are not waited for) and the top screen's pictures have arrived (lazy ones excepted).
+ */
+export async function settledShot(page: Page, path: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().iterations ?? 1))
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  )
+  await page.waitForFunction(() => {
+    const screens = document.querySelectorAll('.qm-screen:not(.qm-screen--hidden)')
+    const screen = screens[screens.length - 1]
+    return [...(screen?.querySelectorAll('img') ?? [])].every((i) => i.loading === 'lazy' || i.complete)
+  })
+  await page.screenshot({ path })
+}
+
+/** Waits for a toast showing `text`. */
+export async function waitToast(page: Page, text: string): Promise<void> {
+  await page.locator('.qm-toast', { hasText: text }).waitFor()
 }

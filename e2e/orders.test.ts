@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { phonePage, topScreen } from './browser'
-import { journey } from './journey'
+import { journey, settledShot, waitToast } from './journey'
 import { type RunningServer } from './server'
 import { runCli } from '../server/cli'
 import { color, Raster, rect } from '../server/png'
@@ -31,26 +31,12 @@ const newPage = () => phonePage(browser, { token })
 
 const top = topScreen
 const hashOf = (page: Page) => page.evaluate(() => location.hash)
-/** A screenshot once popups and toasts have finished moving. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // spinners run for ever
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  )
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`)
 const mallPage = (page: Page) => top(page).locator('[data-list="mall-orders"]')
 const db = () => server.app.services.db
 const orderByNo = (no: string) => db().prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as Record<string, any>
 
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.qm-toast', { hasText: text }).waitFor()
-}
+const toast = waitToast
 
 const STATES = ['全部', '待付款', '待发货', '待收货', '已完成']
 

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { phonePage, topScreen } from './browser'
-import { journey } from './journey'
+import { journey, settledShot, waitToast } from './journey'
 import { type RunningServer } from './server'
 import { serviceRequests } from '../server/service-requests'
 
@@ -23,18 +23,9 @@ async function at(page: Page, route: string): Promise<void> {
   await poll(() => page.evaluate(() => location.hash.replace(/\?.*$/, ''))).toBe(`#/${route}`)
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => {
-    const screens = document.querySelectorAll('.qm-screen:not(.qm-screen--hidden)')
-    const screen = screens[screens.length - 1]
-    return [...(screen?.querySelectorAll('img') ?? [])].every((i) => i.loading === 'lazy' || i.complete)
-  })
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`)
 
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.qm-toast', { hasText: text }).waitFor()
-}
+const toast = waitToast
 
 async function back(page: Page, route: string): Promise<void> {
   await page.goBack()

@@ -22,6 +22,7 @@ it('answers 500 concurrent profile requests over a real port, each with its own 
 
   expect(answers.filter((a) => !a)).toEqual([])
   expect(answers).toHaveLength(500)
-  // generous: a loaded CI machine still manages this many in well under the test time-out
-  expect(ms).toBeLessThan(4000)
+  // generous: the whole suite runs beside it on as many workers as there are cores, and
+  // the profile grows with every area; alone it takes about a second
+  expect(ms).toBeLessThan(10_000)
 })

@@ -22,7 +22,7 @@ export function relativesText(blocks: readonly Relative[]): string {
   return JSON.stringify(blocks.map((b) => relativeOf(b)))
 }
 
-/** The field tests of both archive forms, in order; the first empty field's message. */
+/** The field tests of both archive forms, in order; the first empty field's message (blanks are the server's to judge). */
 export function firstMissing(rec: Record<string, unknown>, nameKey: 'name' | 'lr_name'): string | null {
   const tests: [string, string][] = [
     [nameKey, '请输入姓名'],
@@ -32,6 +32,6 @@ export function firstMissing(rec: Record<string, unknown>, nameKey: 'name' | 'lr
     ['sfz', '请输入身份证'],
     ['address', '请输入地址'],
   ]
-  for (const [k, msg] of tests) if (text(rec[k]).trim() === '') return msg
+  for (const [k, msg] of tests) if (text(rec[k]) === '') return msg
   return null
 }

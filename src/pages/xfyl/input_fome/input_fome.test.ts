@@ -84,6 +84,15 @@ describe('creating an elder archive', () => {
     },
   )
 
+  it('tests for empty fields only: blanks are sent for the server to judge', async () => {
+    const h = await openForm({ code: 0, msg: '请输入性别' })
+    await fill(h)
+    await h.type('请输入性别', '  ')
+    await submit(h)
+    expect(h.server.last(SQDA)!.keys.sex).toBe('  ')
+    expect(h.toast()).toBe('请输入性别')
+  })
+
   it("shows the server's refusal and keeps the form as typed", async () => {
     const h = await openForm({ code: -1, msg: '请输入正确的联系电话' })
     await fill(h)

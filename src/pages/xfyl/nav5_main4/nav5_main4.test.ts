@@ -51,6 +51,10 @@ describe('the elder archive and its change request', () => {
       address: '南峰街道1号', phone: '13800000009',
     })
     expect(keys.qs).toBeUndefined()
+    // phone first (the record's own phone in its place), the record's members in its order, then name and qsxx
+    expect(Object.keys(keys).filter((k) => k !== 'r' && k !== '_mall_id')).toEqual([
+      'phone', 'id', 'lr_name', 'sex', 'birthday', 'mobile', 'sfz', 'address', 'zt', 'name', 'qsxx',
+    ])
     expect(JSON.parse(keys.qsxx)).toEqual([{ gx: '儿子', mz: '王小明', xb: '男', old: '45', dh: '13900002222' }])
     expect(h.toast()).toBe('修改申请已提交，审核通过后生效')
     await h.advance(1000)
