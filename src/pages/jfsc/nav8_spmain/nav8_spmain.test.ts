@@ -109,6 +109,28 @@ describe('points goods detail', () => {
     })
   })
 
+  it.each([
+    ['stock 0', 0],
+    ['no stock member', undefined],
+  ])('opens the checkout for a specification with %s: the server judges the stock', async (_, stock) => {
+    const h = await open(rice({ attr: [{ ...spec(31, '2.5kg', '袋装', 300, 0), stock }] }))
+    await h.tap('立即兑换')
+    expect(sheetButton().disabled).toBe(false)
+    sheetButton().click()
+    await h.settle()
+    expect(h.routes()).toEqual([DETAIL, CHECKOUT])
+    expect(JSON.parse(h.query().list).goods_list[0]).toMatchObject({ goods_attr_id: 31, num: 1 })
+  })
+
+  it.each([
+    ['a cash part in extra.price', { price: '59.00', extra: { value: 300, price: '9.90' } }, '300积分+￥9.90'],
+    ['only its own cash-mall price', { price: '59.00', extra: { value: 300 } }, '300积分'],
+  ])('prices a specification with %s in the sheet', async (_, over, shown) => {
+    const h = await open(rice({ attr: [{ ...spec(31, '2.5kg', '袋装', 300, 60), ...over }] }))
+    await h.tap('立即兑换')
+    expect(sheet().querySelector('.spec-sheet__price')!.textContent).toBe(shown)
+  })
+
   it('keeps the choice and the quantity when the sheet is closed and opened again', async () => {
     const h = await open()
     await h.tap('立即兑换')

@@ -74,6 +74,18 @@ describe('check-in: checking in', () => {
     expect(h.text()).toContain('已连续签到3天')
   })
 
+  it.each([
+    ['without a code member', { data: { retry: 0, number: 30 } }, ['签到成功，获得30积分'], 2],
+    ['refused with a msg and no data', { code: 1, msg: '签到记录不存在' }, ['签到记录不存在'], 1],
+  ])('a result %s: the toast and reloads that follow', async (_, answer, toasts, loads) => {
+    const s = server().on(RESULT, answer)
+    const h = await open(s)
+    await h.click('.ck__button')
+    expect(s.calls(RESULT)).toHaveLength(1)
+    expect(h.toasts()).toEqual(toasts)
+    expect(s.calls(INDEX)).toHaveLength(loads)
+  })
+
   it('stops asking after the bound, with a pause between asks, and says the result will show later', async () => {
     const s = server().on(RESULT, { code: 0, data: { retry: 1 } })
     const h = await open(s)
