@@ -26,7 +26,7 @@ describe('personal centre', () => {
   it('looks signed out without a token: default avatar, "立即登录", zero counters, no account entries', async () => {
     const h = await openApp({ route: MY, server: signedOutReply() })
     expect(h.title()).toBe('我的')
-    expect(avatar(h)).toBe('/static/my/user-default-avatar.svg')
+    expect(avatar(h)).toBe('/static/my/user-default-avatar.png')
     expect(h.has('立即登录')).toBe(true)
     expect(counters(h)).toEqual(['0', '0'])
     expect(h.has('网格员登录')).toBe(true)
@@ -51,7 +51,7 @@ describe('personal centre', () => {
   it('keeps the account entries when a token is stored but no profile comes back', async () => {
     const h = await openApp({ route: MY, storage: { token: 't' }, server: signedOutReply() })
     expect(h.has('立即登录')).toBe(true)
-    expect(avatar(h)).toBe('/static/my/user-default-avatar.svg')
+    expect(avatar(h)).toBe('/static/my/user-default-avatar.png')
     expect(h.has('修改密码')).toBe(true)
     expect(h.has('退出登录')).toBe(true)
     await h.tap('立即登录')
@@ -70,7 +70,7 @@ describe('personal centre', () => {
       return
     }
     expect(counters(h)).toEqual([points, coupons])
-    if (name.includes('avatar')) expect(avatar(h)).toBe('/static/my/user-default-avatar.svg')
+    if (name.includes('avatar')) expect(avatar(h)).toBe('/static/my/user-default-avatar.png')
   })
 
   const protectedTaps: [string, (h: Harness) => Promise<void>, string][] = [
