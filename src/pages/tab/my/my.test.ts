@@ -199,4 +199,17 @@ describe('personal centre', () => {
     expect(h.routes()).toEqual([MY, 'pages/login/web_url/web_url'])
     expect(h.query()).toEqual({ url: TEST_BASE + path })
   })
+
+  it('switches elder mode on and off from its row, in storage and on the root element', async () => {
+    const h = await openApp({ route: MY, server: signedOutReply() })
+    const row = () => h.$('[role=switch]')!
+    expect(row().getAttribute('aria-checked')).toBe('false')
+    for (const on of [true, false]) {
+      await h.tap('长辈模式')
+      expect(row().getAttribute('aria-checked')).toBe(String(on))
+      expect(row().textContent).toContain(on ? '已开启' : '已关闭')
+      expect(getStorage('elder')).toBe(on)
+      expect(document.documentElement.hasAttribute('data-qm-elder')).toBe(on)
+    }
+  })
 })
