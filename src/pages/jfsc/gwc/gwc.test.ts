@@ -81,6 +81,16 @@ describe('cart', () => {
     expect(h.query().list).toBe(JSON.stringify(want))
   })
 
+  it('keeps its ticks when checkout closes and asks the server nothing more on showing again', async () => {
+    const h = await open(cart({ mch_id: 0, goods_list: [line({ num: 2 }), line()] }))
+    await h.click(ticks(h)[0])
+    await h.tap('立即购买')
+    await h.back()
+    expect(h.routes()).toEqual([CART])
+    expect(h.server.calls(LIST)).toHaveLength(1)
+    expect(total(h)).toBe('总计：￥19.80')
+  })
+
   it('says so instead of opening checkout when the ticked lines belong to two merchants', async () => {
     const h = await open(cart({ mch_id: 0, goods_list: [line()] }, { mch_id: 2, goods_list: [line({ mch_id: 2 })] }))
     await h.tap('全选')
