@@ -10,6 +10,8 @@ export async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, hasTouch: true, isMobile: true })
   // tsx keeps function names with a helper that the page does not have
   await context.addInitScript('window.__name = (f) => f')
+  // the first-start elder-mode offer would cover the home screen being measured
+  await context.addInitScript("localStorage.setItem('qm:elder_offered', 'true')")
   return context
 }
 

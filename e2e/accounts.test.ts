@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
-import { launchBrowser } from './browser'
+import { ELDER_OFFERED, launchBrowser } from './browser'
 import { settledShot, waitToast } from './journey'
 
 const SHOTS = 'e2e/screenshots'
@@ -79,6 +79,7 @@ const messageIcon = (page: Page) => top(page).locator('.home-bar__msg img')
 describe('accounts in Chromium', () => {
   it('registers, signs in both ways, reads the messages, signs out and resets the password', async () => {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true })
+    await context.addInitScript(ELDER_OFFERED)
     const page = await context.newPage()
     page.setDefaultTimeout(10_000)
     const errors: string[] = []

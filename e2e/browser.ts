@@ -28,11 +28,17 @@ export interface PhonePageOptions {
   token?: string
   /** count answers of 400 and above as errors too */
   failedResponses?: boolean
+  /** leave the first-start elder-mode offer to come up (otherwise it counts as made) */
+  elderOffer?: boolean
 }
+
+/** Marks the first-start elder-mode offer as made, so that it does not cover the journey. */
+export const ELDER_OFFERED = () => localStorage.setItem('qm:elder_offered', 'true')
 
 /** A phone-sized page in a context of its own, collecting page errors and console errors. */
 export async function phonePage(browser: Browser, options: PhonePageOptions = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true })
+  if (!options.elderOffer) await context.addInitScript(ELDER_OFFERED)
   if (options.token) await context.addInitScript((t) => localStorage.setItem('qm:token', JSON.stringify(t)), options.token)
   const page = await context.newPage()
   const errors: string[] = []

@@ -8,6 +8,8 @@ import { registerShellWorker } from './service-worker'
 import { warmScreens } from './warm-up'
 import { loaders } from './screens'
 import { config } from './config'
+import { applyElderMode, offerElderMode } from './elder-mode'
+import { EARLY_HASH } from '@/net/early'
 
 // Requests that fail reject with "网络出错"; screens leave most of them unhandled on
 // purpose (they keep what they showed), so they must not surface as errors.
@@ -16,6 +18,7 @@ window.addEventListener('unhandledrejection', (e) => {
   if (r === '网络出错' || (r instanceof Error && r.message === '网络出错')) e.preventDefault()
 })
 
+applyElderMode()
 installPayment()
 watchBrowserNetwork()
 installPictureFallback()
@@ -24,6 +27,8 @@ app.mount('#app')
 openFromHash(location.hash)
 attachHistory(window)
 launch()
+// offered on the entry tab only: a link into a deeper screen is already on an errand
+if (EARLY_HASH.test(location.hash)) void offerElderMode()
 registerShellWorker()
 if (document.readyState === 'complete') warmScreens(config.warmScreens, loaders)
 else window.addEventListener('load', () => warmScreens(config.warmScreens, loaders), { once: true })

@@ -79,4 +79,17 @@ describe('picture carousel', () => {
     const empty = mount(PictureSwipe, { props: { pictures: [] } })
     expect(empty.find('img').exists()).toBe(false)
   })
+
+  it('names each picture by place, pages with the arrow keys and holds still while focused', async () => {
+    const { w, scrollTo } = setup({ autoplay: 1000, label: '商品图片' })
+    expect(w.findAll('.picture-swipe__item').map((b) => b.attributes('aria-label'))).toEqual(['商品图片 1/3', '商品图片 2/3', '商品图片 3/3'])
+    const track = w.find('.picture-swipe__track')
+    await track.trigger('focusin')
+    vi.advanceTimersByTime(3000)
+    expect(scrollTo).not.toHaveBeenCalled()
+    await track.trigger('keydown', { key: 'ArrowLeft' })
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: 2 * W, behavior: 'smooth' })
+    await track.trigger('keydown', { key: 'ArrowRight' })
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: W, behavior: 'smooth' })
+  })
 })

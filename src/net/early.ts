@@ -47,7 +47,10 @@ export function takeEarly(url: string, token: string): Promise<string> | undefin
   return e.token === token || e.token === '*' ? e.body : undefined
 }
 
+/** Sets elder mode's root attribute from storage before the first paint (src/app/elder-mode.ts). */
+export const ELDER_EARLY = `try{if(localStorage.getItem('qm:elder')==='true')document.documentElement.setAttribute('data-qm-elder','')}catch(x){}`
+
 /** The inline script for index.html; `base` is the server base, or '' for the page's origin. */
 export function earlyScript(base: string): string {
-  return `(function(){try{if(!${EARLY_HASH}.test(location.hash))return;var b=${JSON.stringify(base)}||location.origin+'/';var t='';try{var v=localStorage.getItem('qm:token');if(v)t=String(JSON.parse(v))}catch(x){}var h={'Content-Type':'application/x-www-form-urlencoded','X-Access-Token':t,'X-App-Platform':'wxapp','X-App-Version':'4.3.69'};var e=window.__qmEarly={};var n=window.${INLINE_GLOBAL}||{};${JSON.stringify(EARLY_GETS)}.forEach(function(p){var u=b+p;if(typeof n[p]==='string'){e[u]={token:'*',body:Promise.resolve(n[p])};return}var r=fetch(u,{headers:h}).then(function(r){return r.text()});r.catch(function(){});e[u]={token:t,body:r}})}catch(x){}})()`
+  return ELDER_EARLY + `(function(){try{if(!${EARLY_HASH}.test(location.hash))return;var b=${JSON.stringify(base)}||location.origin+'/';var t='';try{var v=localStorage.getItem('qm:token');if(v)t=String(JSON.parse(v))}catch(x){}var h={'Content-Type':'application/x-www-form-urlencoded','X-Access-Token':t,'X-App-Platform':'wxapp','X-App-Version':'4.3.69'};var e=window.__qmEarly={};var n=window.${INLINE_GLOBAL}||{};${JSON.stringify(EARLY_GETS)}.forEach(function(p){var u=b+p;if(typeof n[p]==='string'){e[u]={token:'*',body:Promise.resolve(n[p])};return}var r=fetch(u,{headers:h}).then(function(r){return r.text()});r.catch(function(){});e[u]={token:t,body:r}})}catch(x){}})()`
 }

@@ -1,6 +1,6 @@
 import '../../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
-import { FakeServer, NEVER, openApp, TEST_BASE, type Harness } from '../../../../tests/harness'
+import { FakeServer, NEVER, openApp, raw, TEST_BASE, type Harness } from '../../../../tests/harness'
 import { globalData } from '@/app/global'
 import { settings } from '@/app/settings'
 import { getStorage } from '@/platform/storage'
@@ -26,7 +26,7 @@ describe('personal centre', () => {
   it('looks signed out without a token: default avatar, "立即登录", zero counters, no account entries', async () => {
     const h = await openApp({ route: MY, server: signedOutReply() })
     expect(h.title()).toBe('我的')
-    expect(avatar(h)).toBe('/static/my/user-default-avatar.svg')
+    expect(avatar(h)).toBe('/static/my/user-default-avatar.png')
     expect(h.has('立即登录')).toBe(true)
     expect(counters(h)).toEqual(['0', '0'])
     expect(h.has('网格员登录')).toBe(true)
@@ -51,7 +51,7 @@ describe('personal centre', () => {
   it('keeps the account entries when a token is stored but no profile comes back', async () => {
     const h = await openApp({ route: MY, storage: { token: 't' }, server: signedOutReply() })
     expect(h.has('立即登录')).toBe(true)
-    expect(avatar(h)).toBe('/static/my/user-default-avatar.svg')
+    expect(avatar(h)).toBe('/static/my/user-default-avatar.png')
     expect(h.has('修改密码')).toBe(true)
     expect(h.has('退出登录')).toBe(true)
     await h.tap('立即登录')
@@ -70,7 +70,7 @@ describe('personal centre', () => {
       return
     }
     expect(counters(h)).toEqual([points, coupons])
-    if (name.includes('avatar')) expect(avatar(h)).toBe('/static/my/user-default-avatar.svg')
+    if (name.includes('avatar')) expect(avatar(h)).toBe('/static/my/user-default-avatar.png')
   })
 
   const protectedTaps: [string, (h: Harness) => Promise<void>, string][] = [
@@ -179,6 +179,17 @@ describe('personal centre', () => {
     expect(h.has('退出登录')).toBe(true)
   })
 
+  it('keeps the profile shown when a later profile request fails in transport', async () => {
+    const server = signedIn()
+    const h = await openApp({ route: MY, storage: { token: 't' }, server })
+    server.on(USER, raw('<html>bad gateway</html>', 502))
+    await h.switchTab('pages/tab/order/order')
+    await h.switchTab(MY)
+    expect(h.server.calls(USER)).toHaveLength(2)
+    expect(h.has('王秀英')).toBe(true)
+    expect(counters(h)).toEqual(['120', '3'])
+  })
+
   it.each([
     ['《隐私保护政策》', 'web/091610591380.html'],
     ['《用户协议》', 'web/yhysxy.html'],
@@ -187,5 +198,18 @@ describe('personal centre', () => {
     await h.tap(link)
     expect(h.routes()).toEqual([MY, 'pages/login/web_url/web_url'])
     expect(h.query()).toEqual({ url: TEST_BASE + path })
+  })
+
+  it('switches elder mode on and off from its row, in storage and on the root element', async () => {
+    const h = await openApp({ route: MY, server: signedOutReply() })
+    const row = () => h.$('[role=switch]')!
+    expect(row().getAttribute('aria-checked')).toBe('false')
+    for (const on of [true, false]) {
+      await h.tap('长辈模式')
+      expect(row().getAttribute('aria-checked')).toBe(String(on))
+      expect(row().textContent).toContain(on ? '已开启' : '已关闭')
+      expect(getStorage('elder')).toBe(on)
+      expect(document.documentElement.hasAttribute('data-qm-elder')).toBe(on)
+    }
   })
 })

@@ -1,0 +1,159 @@
+// Accessibility audit of one screen in Chromium: axe-core's violations by impact, the
+// smallest visible text, the smallest tappable element and the lowest text contrast.
+// Used by `npm run audit` (every registered screen) and by e2e/audit.test.ts (a few).
+import { createRequire } from 'node:module'
+import type { Database } from 'better-sqlite3'
+import type { Browser, Page } from 'playwright-core'
+import { checkoutQuery, checkoutRecord } from '../src/net/checkout'
+
+const require = createRequire(import.meta.url)
+const AXE = require.resolve('axe-core/axe.min.js')
+
+export type Mode = 'default' | 'elder'
+export type Impact = 'minor' | 'moderate' | 'serious' | 'critical'
+
+export interface Smallest {
+  px: number
+  what: string
+}
+export interface ScreenAudit {
+  route: string
+  mode: Mode
+  /** rule id -> impact and count of elements */
+  violations: { id: string; impact: Impact; nodes: number; sample: string }[]
+  text: Smallest | null
+  target: (Smallest & { w: number; h: number }) | null
+  contrast: { ratio: number; what: string } | null
+}
+
+const TAPPABLE = 'button, a[href], a[role], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch]'
+
+type Lookup = (db: Database) => Record<string, string | number>
+const one = (sql: string) => (db: Database) => (db.prepare(sql).pluck().get() as number | undefined) ?? 1
+
+/** The query a real link into the screen would carry, with ids from the demo data. */
+export const SAMPLE_QUERIES: Record<string, Lookup> = {
+  'pages/sort/sp_main/sp_main': (db) => ({ id: one('SELECT id FROM goods WHERE is_on = 1 AND mch_id = 0 ORDER BY id')(db) }),
+  'pages/sort/scdd/scdd': (db) => ({ id: one('SELECT id FROM orders ORDER BY id')(db) }),
+  'pages/order/tuiku/tuiku': (db) => ({ id: one("SELECT id FROM orders WHERE is_pay = 1 AND status = 'unsent' ORDER BY id")(db) }),
+  'pages/sort/refund/refund': (db) => {
+    const l = db.prepare('SELECT id, order_id FROM order_lines ORDER BY id').get() as { id: number; order_id: number } | undefined
+    return { id: l?.order_id ?? 1, pid: l?.id ?? 1 }
+  },
+  'pages/sort/select_refund_type/select_refund_type': (db) => ({ id: one('SELECT id FROM order_lines ORDER BY id')(db) }),
+  'pages/sort/refund_index_main/refund_index_main': (db) => ({ id: one('SELECT id FROM refunds ORDER BY id')(db) }),
+  'pages/jfsc/jiesuan/jiesuan': (db) => {
+    const s = db
+      .prepare('SELECT s.goods_id, s.id FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE s.stock > 0 AND g.is_on = 1 AND g.mch_id = 0 ORDER BY s.goods_id')
+      .get() as { goods_id: number; id: number }
+    return checkoutQuery(checkoutRecord(0, [{ id: s.goods_id, attr: [], num: 1, cart_id: 0, goods_attr_id: s.id }]))
+  },
+  'pages/jfsc/nav8_spmain/nav8_spmain': (db) => ({ id: one('SELECT goods_id FROM integral_mall_goods WHERE is_on = 1 ORDER BY sort, goods_id')(db) }),
+  'pages/sort/discount_main/discount_main': (db) => ({ id: one("SELECT goods_id FROM sale_goods WHERE kind = 'miaosha' ORDER BY sort")(db) }),
+  'pages/sort/flash_sale_main/flash_sale_main': (db) => ({ id: one("SELECT goods_id FROM sale_goods WHERE kind = 'flash' ORDER BY sort")(db) }),
+  'pages/sort/index_main_main/index_main_main': (db) => ({ id: one('SELECT id FROM notices ORDER BY sort, id')(db) }),
+  'pages/jfsc/fill/fill': (db) => ({ id: one('SELECT id FROM addresses ORDER BY id')(db) }),
+  'pages/jfsc/dkxd/dkxd': () => ({ id: 1 }),
+  'pages/main/xq/xq': (db) => ({ id: one('SELECT id FROM portal_articles ORDER BY id')(db) }),
+  'pages/main/nav2_mian1_qx/nav2_mian1_qx': (db) => ({ id: one('SELECT id FROM portal_articles ORDER BY id')(db) }),
+  'pages/main/nav2_main3_xq/nav2_main3_xq': (db) => ({ id: one('SELECT id FROM portal_articles ORDER BY id')(db) }),
+  'pages/main/xmzx/zczx': (db) => ({ id: one('SELECT id FROM portal_articles ORDER BY id')(db) }),
+  'pages/main1/nav3_xq/nav3_xq': (db) => ({ id: one('SELECT id FROM portal_gx ORDER BY id')(db) }),
+  'pages/xxsx/nav7_xq/nav7_xq': (db) => ({ id: one('SELECT id FROM portal_xx ORDER BY id')(db) }),
+  'pages/ylxf/nav9_xq/nav9_xq': (db) => ({ id: one('SELECT id FROM portal_xf ORDER BY id')(db) }),
+  'pages/xfyl/nav5_main1_xq/nav5_main1_xq': (db) => ({ id: one('SELECT id FROM elder_services ORDER BY sort, id')(db) }),
+  'pages/xfyl/nav5_main2_xq/nav5_main2_xq': (db) => ({ id: one('SELECT id FROM elder_activities ORDER BY id')(db) }),
+  'pages/xfyl/nav5_main5_xq/nav5_main5_xq': (db) => ({ id: one('SELECT id FROM elder_news ORDER BY sort, id')(db) }),
+  'pages/login/zhuce/zhuce': (db) => ({ yq_phone: String(db.prepare('SELECT mobile FROM users ORDER BY id').pluck().get() ?? '') }),
+}
+
+export function hashFor(route: string, db: Database): string {
+  let q: Record<string, string | number>
+  try {
+    q = SAMPLE_QUERIES[route]?.(db) ?? {}
+  } catch {
+    q = {} // a table this build does not have yet: open the screen without its query
+  }
+  const qs = new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString()
+  return `#/${route}${qs ? '?' + qs : ''}`
+}
+
+/** A phone page in the given mode, signed in, with the first-start offer already made. */
+export async function auditPage(browser: Browser, mode: Mode, token: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true })
+  // tsx names the functions handed to evaluate() with a helper the page lacks
+  await context.addInitScript('globalThis.__name = (f) => f')
+  await context.addInitScript(
+    ([t, elder]) => {
+      localStorage.setItem('qm:token', JSON.stringify(t))
+      localStorage.setItem('qm:elder_offered', 'true')
+      if (elder) localStorage.setItem('qm:elder', 'true')
+    },
+    [token, mode === 'elder'] as const,
+  )
+  return context.newPage()
+}
+
+/** Opens the screen and measures it once its requests have settled. */
+export async function auditScreen(page: Page, baseUrl: string, route: string, hash: string, mode: Mode): Promise<ScreenAudit> {
+  await page.goto('about:blank')
+  await page.goto(baseUrl + hash)
+  await page.locator('.qm-screen:not(.qm-screen--hidden)').last().waitFor({ timeout: 10_000 })
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {})
+  await page.waitForTimeout(250)
+  await page.addScriptTag({ path: AXE })
+  const axe = (await page.evaluate(async () => {
+    const a = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe
+    return a.run(document, { resultTypes: ['violations', 'passes'] })
+  })) as {
+    violations: { id: string; impact: Impact; nodes: { target: string[] }[] }[]
+    passes: { id: string; nodes: { any: { data?: { contrastRatio?: number } }[]; target: string[] }[] }[]
+  }
+  const violations = axe.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, sample: String(v.nodes[0]?.target?.[0] ?? '') }))
+  let contrast: ScreenAudit['contrast'] = null
+  for (const group of [...axe.passes, ...axe.violations].filter((r) => r.id === 'color-contrast')) {
+    for (const n of group.nodes as { any: { data?: { contrastRatio?: number } }[]; target: string[] }[]) {
+      const ratio = n.any?.[0]?.data?.contrastRatio
+      if (typeof ratio === 'number' && ratio > 0 && (!contrast || ratio < contrast.ratio)) contrast = { ratio, what: String(n.target[0]) }
+    }
+  }
+  const measured = await page.evaluate((TAPPABLE) => {
+    const describe = (el: Element) => {
+      const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''
+      const label = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 12)
+      return `${el.tagName.toLowerCase()}${cls}${label ? ` "${label}"` : ''}`
+    }
+    const shown = (el: Element) => {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0
+    }
+    let text: { px: number; what: string } | null = null
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      if (!el || !n.textContent?.trim() || el.closest('[aria-hidden=true], script, style, .qm-sr-only')) continue
+      if (!shown(el)) continue
+      const px = parseFloat(getComputedStyle(el).fontSize)
+      if (!text || px < text.px) text = { px, what: describe(el) }
+    }
+    let target: { px: number; w: number; h: number; what: string } | null = null
+    for (const el of document.querySelectorAll(TAPPABLE)) {
+      if (!shown(el) || el.closest('[aria-hidden=true]') || (el as HTMLButtonElement).disabled) continue
+      // a control inside a label or a larger tappable parent is reached through it
+      const host = el.parentElement?.closest(TAPPABLE + ', label') ?? (el.tagName === 'INPUT' ? el.closest('label') : null)
+      const r = (host && host !== el ? host : el).getBoundingClientRect()
+      const px = Math.min(r.width, r.height)
+      if (!target || px < target.px) target = { px, w: Math.round(r.width), h: Math.round(r.height), what: describe(el) }
+    }
+    return { text, target }
+  }, TAPPABLE)
+  return { route, mode, violations, text: measured.text, target: measured.target, contrast }
+}
+
+/** Counts by impact, for the table. */
+export function byImpact(a: ScreenAudit): Record<Impact, number> {
+  const out: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 }
+  for (const v of a.violations) out[v.impact] += 1
+  return out
+}
