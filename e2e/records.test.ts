@@ -118,4 +118,27 @@ describe('service records in the orders tab', () => {
     await page.screenshot({ path: `${SHOTS}/records-pest-record.png` })
     expect(errors).toEqual([])
   })
+
+  it('a course sign-up opens the course with publisher and time on one line', async () => {
+    const { page, errors } = await phonePage(j.browser, { token: j.token, failedResponses: true })
+    const { db, auth, settings } = j.server.app.services
+    const user = auth.userByMobile(settings.demo.phone)!
+    const course = db.prepare("SELECT id, title FROM portal_articles WHERE type = 4 AND fb_user <> '' LIMIT 1").get() as { id: number; title: string }
+    serviceRequests(db).store({ userId: user.id, kind: 'yybm', type: 0, phone: user.mobile, refId: course.id, fields: { title: course.title }, at: settings.now() })
+
+    await page.goto(`${j.server.url}#/pages/tab/order/order`)
+    const card = await shown(page, '农民学苑', '农民培训', 1)
+    await poll(() => card.locator('.records__title').innerText()).toBe(course.title)
+    await card.click()
+    await poll(() => title(page)).toBe('详情')
+    const who = top(page).locator('.content-detail__who')
+    const when = top(page).locator('.content-detail__when')
+    await when.waitFor()
+    const [a, b] = [await who.boundingBox(), await when.boundingBox()]
+    expect(a && b).toBeTruthy()
+    expect(Math.abs(a!.y - b!.y)).toBeLessThan(2)
+    expect(b!.x).toBeGreaterThan(a!.x)
+    await page.screenshot({ path: `${SHOTS}/records-course.png` })
+    expect(errors).toEqual([])
+  })
 })

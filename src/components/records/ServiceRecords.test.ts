@@ -15,8 +15,8 @@ function server() {
   return new FakeServer().on('api/order/list', { code: 0, data: { list: [], pagination: { page_count: 1 } } })
 }
 
-async function openTab(s: FakeServer, storage: Record<string, string | number> = {}) {
-  const h = await openApp({ route: TAB, storage: { token: 't', ...storage }, profile: PROFILE, server: s })
+async function openTab(s: FakeServer, storage: Record<string, string | number> = {}, profile: Record<string, unknown> | null = PROFILE) {
+  const h = await openApp({ route: TAB, storage: { token: 't', ...storage }, profile: profile ?? undefined, server: s })
   return Object.assign(h, {
     /** taps a category name and lets its slide settle */
     async arrive(name: string) {
@@ -41,8 +41,11 @@ const need = (over: Record<string, unknown> = {}) => ({
 })
 
 describe('service record lists: what each sub-tab asks for', () => {
-  it.each<[string, string, string, string, Record<string, string>]>([
+  it.each<[string, string, string, string, Record<string, string>, boolean?]>([
     ['农民学苑', '农民培训', 'dd-nmpx', '', { phone: '13800001111' }],
+    ['农民学苑', '农民培训', 'dd-nmpx', '', { phone: '' }, false],
+    ['新农园地', '产销对接', 'dd-gxkc', '', { type: '2', phone: '13800001111' }],
+    ['幸福养老', '上门服务', 'sel-smfw', '', { phone: '', wg_id: '0' }, false],
     ['农民学苑', '助农直播', 'dd-nyzb', '', { phone: '13800001111' }],
     ['新农园地', '统防统治', 'dd-gxkc', '', { type: '1', phone: '13800001111' }],
     ['新农园地', '展示展销', 'dd-gxkc', '', { type: '3', phone: '13800001111' }],
@@ -50,9 +53,9 @@ describe('service record lists: what each sub-tab asks for', () => {
     ['幸福养老', '助老活动', 'sel-zlhd', '', { phone: '13800001111', wg_id: '0' }],
     ['幸福养老', '上门服务', 'sel-smfw', '', { phone: '13800001111', wg_id: '0' }],
     ['幸福养老', '日间照料', 'sel-rjzl', '7', { phone: '13800001111', wg_id: '7' }],
-  ])('%s / %s asks %s with its keys', async (category, sub, route, wg, keys) => {
+  ])('%s / %s asks %s (stored wg_id %j) with %j', async (category, sub, route, wg, keys, cached = true) => {
     const s = server()
-    const h = await openTab(s, wg ? { wg_id: wg } : {})
+    const h = await openTab(s, wg ? { wg_id: wg } : {}, cached ? PROFILE : null)
     await h.arrive(category)
     await h.tap(sub)
     const keysOf = (q: FakeRequest) => Object.fromEntries(Object.entries(q.keys).filter(([k]) => k !== 'r' && k !== '_mall_id'))

@@ -1,6 +1,6 @@
 import '../../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
-import { FakeServer, NEVER, openApp, TEST_BASE, type Harness } from '../../../../tests/harness'
+import { FakeServer, NEVER, openApp, raw, TEST_BASE, type Harness } from '../../../../tests/harness'
 import { globalData } from '@/app/global'
 import { settings } from '@/app/settings'
 import { getStorage } from '@/platform/storage'
@@ -177,6 +177,17 @@ describe('personal centre', () => {
     expect(h.has('王秀英')).toBe(true)
     expect(h.has('（网格员）')).toBe(true)
     expect(h.has('退出登录')).toBe(true)
+  })
+
+  it('keeps the profile shown when a later profile request fails in transport', async () => {
+    const server = signedIn()
+    const h = await openApp({ route: MY, storage: { token: 't' }, server })
+    server.on(USER, raw('<html>bad gateway</html>', 502))
+    await h.switchTab('pages/tab/order/order')
+    await h.switchTab(MY)
+    expect(h.server.calls(USER)).toHaveLength(2)
+    expect(h.has('王秀英')).toBe(true)
+    expect(counters(h)).toEqual(['120', '3'])
   })
 
   it.each([
