@@ -67,7 +67,7 @@ describe('cart', () => {
     await h.click(ticks(h)[0])
     await h.tap('立即购买')
     expect(h.routes().at(-1)).toBe('pages/jfsc/jiesuan/jiesuan')
-    expect(JSON.parse(h.query().list)).toEqual({
+    const want = {
       mch_id: 5,
       goods_list: [{ id: a.goods_id, attr: a.attrs.attr, num: 3, goods_attr_id: a.attr_id, cart_id: a.id }],
       distance: 0,
@@ -75,7 +75,20 @@ describe('cart', () => {
       order_form: [],
       use_integral: 0,
       user_coupon_id: 0,
-    })
+    }
+    expect(JSON.parse(h.query().list)).toEqual(want)
+    // members in their order, as the text checkout sends on
+    expect(h.query().list).toBe(JSON.stringify(want))
+  })
+
+  it('keeps its ticks when checkout closes and asks the server nothing more on showing again', async () => {
+    const h = await open(cart({ mch_id: 0, goods_list: [line({ num: 2 }), line()] }))
+    await h.click(ticks(h)[0])
+    await h.tap('立即购买')
+    await h.back()
+    expect(h.routes()).toEqual([CART])
+    expect(h.server.calls(LIST)).toHaveLength(1)
+    expect(total(h)).toBe('总计：￥19.80')
   })
 
   it('says so instead of opening checkout when the ticked lines belong to two merchants', async () => {
@@ -105,7 +118,7 @@ describe('cart', () => {
     h.server.on(LIST, cart({ mch_id: 0, goods_list: [a] }))
     await h.click(ticks(h)[1])
     await h.tap('删除')
-    expect(JSON.parse(h.server.last('api/cart/delete')!.keys.cart_id_list)).toEqual([{ mch_id: 0, id: b.id }])
+    expect(h.server.last('api/cart/delete')!.keys.cart_id_list).toBe(JSON.stringify([{ mch_id: 0, id: b.id }]))
     expect(h.server.calls(LIST)).toHaveLength(3)
     expect(h.$$('.cart-row')).toHaveLength(1)
     expect(h.busy()).toBeNull()

@@ -75,6 +75,7 @@ describe('checkout: preview', () => {
     expect(JSON.parse(h.server.last('api/order/usable-coupon-list')!.keys.form_data)).toEqual(record)
     expect(h.server.last('api/order/usable-coupon-list')!.keys).toMatchObject({ is_cant_use_list: '0', sign: '' })
     expect(form(h, 0)).toEqual({ list: [record], address_id: 0, address: '' })
+    expect(h.server.calls(PREVIEW)[0].keys.form_data).toBe(JSON.stringify({ list: [record], address_id: 0, address: '' }))
     const t = h.text()
     expect(t).toContain('收货人：王大妈')
     expect(t).toContain('收货地址：浙江省台州市仙居县福应街道1号')
@@ -127,6 +128,7 @@ describe('checkout: preview', () => {
     expect(h.routes().at(-1)).toBe(CHECKOUT)
     expect(h.server.calls(PREVIEW)).toHaveLength(before + 1)
     expect(form(h)).toMatchObject({ address_id: 8, address: { name: '李四', mobile: '13900001111' } })
+    expect(h.server.calls(PREVIEW).at(-1)!.keys.form_data).toBe(JSON.stringify({ list: [record], address_id: 8, address: { name: '李四', mobile: '13900001111' } }))
     expect(h.text()).toContain('收货人：李四')
   })
 

@@ -250,7 +250,7 @@ describe('product detail: add to cart and buy now', () => {
     await h.click(plus)
     await h.tap('立即购买')
     expect(h.routes()).toEqual([DETAIL, CHECKOUT])
-    expect(JSON.parse(h.query().list)).toEqual({
+    const want = {
       mch_id: 0,
       goods_list: [{ id: 11, attr: [v('规格', '5斤装')], num: 3, cat_id: 0, goods_attr_id: 101, cart_id: 0 }],
       distance: 0,
@@ -258,7 +258,10 @@ describe('product detail: add to cart and buy now', () => {
       order_form: [],
       use_integral: 0,
       user_coupon_id: 0,
-    })
+    }
+    expect(JSON.parse(h.query().list)).toEqual(want)
+    // the text itself, members in their order: the server reads it as written
+    expect(h.query().list).toBe(JSON.stringify(want))
   })
 
   it.each([
