@@ -56,22 +56,26 @@ describe('picture carousel', () => {
     expect(w.emitted('open')).toEqual([[1]])
   })
 
-  it('asks for a picture only when the row comes near it: the one shown and the next', async () => {
+  it('asks for the shown picture at once and the next a moment later, or when a finger touches the row', async () => {
     const { w, track } = setup({ pictures: ['a.png', 'b.png', 'c.png', 'd.png'] })
     const srcs = () => w.findAll('.picture-swipe__item').map((b) => (b.find('img').exists() ? b.find('img').attributes('src') : undefined))
+    expect(srcs()).toEqual(['a.png', undefined, undefined, undefined])
+    vi.advanceTimersByTime(2000)
+    await nextTick()
     expect(srcs()).toEqual(['a.png', 'b.png', undefined, undefined])
     track.scrollLeft = W
     await w.find('.picture-swipe__track').trigger('scroll')
     vi.advanceTimersByTime(50)
     await nextTick()
+    expect(srcs()).toEqual(['a.png', 'b.png', undefined, undefined])
+    await w.find('.picture-swipe__track').trigger('touchstart')
     expect(srcs()).toEqual(['a.png', 'b.png', 'c.png', undefined])
-    expect(w.findAll('img')).toHaveLength(3)
     // back to the first: what was asked for stays
     track.scrollLeft = 0
     await w.find('.picture-swipe__track').trigger('scroll')
-    vi.advanceTimersByTime(50)
+    vi.advanceTimersByTime(3000)
     await nextTick()
-    expect(srcs()).toEqual(['a.png', 'b.png', 'c.png', undefined])
+    expect(w.findAll('img')).toHaveLength(3)
   })
 
   it('draws no dots for a single picture and nothing for none', () => {

@@ -77,6 +77,9 @@ describe('product detail: the page', () => {
     const s = new FakeServer()
     const h = await openDetail(oneGroup(), s)
     expect(s.last(GOODS)!.keys).toEqual({ _mall_id: '1', r: GOODS, id: '11' })
+    // the carousel draws its next picture a moment after the first
+    expect(h.$$('.picture-swipe img').map((i) => i.getAttribute('src'))).toEqual(['http://pic.test/p1.svg'])
+    await h.advance(2000)
     expect(h.$$('.picture-swipe img').map((i) => i.getAttribute('src'))).toEqual(['http://pic.test/p1.svg', 'http://pic.test/p2.svg'])
     const t = h.text()
     expect(t).toContain('鸭稻共生米')

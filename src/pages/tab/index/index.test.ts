@@ -135,7 +135,11 @@ describe('home tab: the service grid', () => {
 })
 
 describe('home tab: banners, pictures and goods', () => {
-  const tapImg = async (h: Awaited<ReturnType<typeof openHome>>, src: string) => h.click(h.$$('img').find((i) => i.getAttribute('src') === src)!)
+  const tapImg = async (h: Awaited<ReturnType<typeof openHome>>, src: string) => {
+    // a carousel draws its further pictures a moment after the first
+    await h.advance(2000)
+    return h.click(h.$$('img').find((i) => i.getAttribute('src') === src)!)
+  }
 
   it.each([
     ['a top banner with a target', 'http://pic.test/b1.svg', ['pages/sort/sp_main/sp_main', { id: '7' }]],
