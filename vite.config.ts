@@ -16,7 +16,7 @@ const HOME_MODULES =
 
 // what the shell runs on: shared by every screen, loaded once with the entry
 const SHELL_MODULES =
-  /preload-helper|export-helper|modulepreload-polyfill|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox|network|picture-fallback)\.ts|src\/(net|utils)\//
+  /preload-helper|export-helper|modulepreload-polyfill|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox|network|picture-fallback|lazy-picture)\.ts|src\/(net|utils)\//
 
 // Writes .br and .gz beside every text file of the build; the server sends them as they are.
 function precompressPlugin(): Plugin {
