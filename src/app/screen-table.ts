@@ -1,4 +1,5 @@
-// Route path -> lazy screen chunk. The file path is the route path:
+// Every screen file's chunk by route, with Vite's lists of what each one imports; a chunk
+// of its own (see screens.ts). The file path is the route path:
 // pages/sort/sp_main/sp_main -> src/pages/sort/sp_main/sp_main.vue
 // (files under a screen's own components/ folder are its widgets, not screens)
 import type { ScreenLoader } from '@/platform/navigation'

@@ -2,7 +2,7 @@ import { describe, expect, expectTypeOf, it } from 'vitest'
 import type { push, relaunch, replace, switchTab } from '@/platform/navigation'
 import { openApp } from '../../tests/harness'
 import { pageByPath, pages, tabPaths, type RoutePath, type RouteTarget, type TabPath } from './pages'
-import { loaders, sortScreens, strayScreens, unbuiltRoutes } from './screens'
+import { loaders, sortScreens, strayScreens, unbuiltRoutes } from './screen-table'
 
 describe('page registry', () => {
   it('holds 108 distinct routes, four of them tabs in tab-bar order', () => {
