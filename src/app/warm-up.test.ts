@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { warmScreens } from './warm-up'
+import { defineComponent, h, onMounted, onUnmounted } from 'vue'
+import { rehearse, warmScreens } from './warm-up'
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('warming screens', () => {
   it('loads the known routes one at a time, each in an idle moment, past a failure', async () => {
@@ -14,9 +17,48 @@ describe('warming screens', () => {
     for (let i = 0; i < 3; i++) {
       expect(idles).toHaveLength(1)
       idles.shift()!()
-      await new Promise((r) => setTimeout(r, 0))
+      await flush()
     }
     await done
     expect(log).toEqual(['a', 'b', 'c'])
+  })
+
+  // what the stand-in view saw while it was drawn
+  const seen: string[] = []
+  const View = defineComponent({
+    props: { name: String },
+    setup(props) {
+      onMounted(() => {
+        const host = document.querySelector('[aria-hidden="true"]') as HTMLElement
+        seen.push(`${props.name} ${host.inert} ${host.style.visibility} ${host.style.position} ${host.textContent}`)
+      })
+      onUnmounted(() => seen.push('unmounted'))
+      return () => h('p', props.name)
+    },
+  })
+
+  it('draws a screen that offers a rehearsal once, hidden and inert, in the idle moment after its chunk, then takes it away', async () => {
+    seen.length = 0
+    const idles: Array<() => void> = []
+    const done = warmScreens(['a', 'b'], { a: () => Promise.resolve({ default: {}, rehearsal: { view: View, props: { name: '蜜橘' } } }), b: () => Promise.resolve({}) }, (cb) => idles.push(cb))
+    idles.shift()!()
+    await flush()
+    expect(seen).toEqual([])
+    idles.shift()!() // the rehearsal's own idle moment
+    expect(seen).toEqual(['蜜橘 true hidden fixed 蜜橘', 'unmounted'])
+    expect(document.body.children).toHaveLength(0)
+    await flush()
+    idles.shift()!()
+    await done
+  })
+
+  it('a view that throws while drawn leaves nothing behind', () => {
+    const Broken = defineComponent({
+      setup() {
+        throw new Error('stand-in does not fit')
+      },
+    })
+    expect(() => rehearse(Broken, {})).not.toThrow()
+    expect(document.body.children).toHaveLength(0)
   })
 })

@@ -1,5 +1,9 @@
 // Screens most often opened next are loaded while the phone has nothing else to do,
 // one at a time, once the first screen is up: a later tap then finds them ready.
+// Some are also drawn once, out of sight, with a stand-in record: a first open pays for
+// the browser's first layout of their text (shaping each size and weight of the fonts)
+// and for their code's first run, which a second open finds done.
+import { createApp, type Component } from 'vue'
 import type { ScreenLoader } from '@/platform/navigation'
 
 type Idle = (cb: () => void) => void
@@ -10,8 +14,41 @@ const whenIdle: Idle = (cb) => {
   else setTimeout(cb, 200)
 }
 
+/** What a screen module may export to be drawn out of sight once its chunk is in. */
+export interface Rehearsal {
+  view: Component
+  props: Record<string, unknown>
+}
+
+/** Draws a view once at the phone's width, hidden from sight, touch and screen readers, and takes it away. */
+export function rehearse(view: Component, props: Record<string, unknown>, doc: Document = document): void {
+  const host = doc.createElement('div')
+  host.setAttribute('aria-hidden', 'true')
+  host.inert = true
+  // laid out like a screen (text shaped at its sizes), never painted
+  host.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;overflow:hidden;visibility:hidden;pointer-events:none;z-index:-1;contain:strict'
+  doc.body.append(host)
+  const app = createApp(view, props)
+  // a stand-in that does not fit changes nothing for the real open
+  app.config.errorHandler = () => {}
+  try {
+    app.mount(host)
+    host.getBoundingClientRect()
+    void host.offsetHeight
+  } catch {
+    /* as above */
+  } finally {
+    app.unmount()
+    host.remove()
+  }
+}
+
 /** Loads the routes' screen chunks in turn, each in an idle moment; a failure is left for the real open. */
-export function warmScreens(routes: readonly string[], loaders: Record<string, ScreenLoader>, idle: Idle = whenIdle): Promise<void> {
+export function warmScreens(
+  routes: readonly string[],
+  loaders: Record<string, ScreenLoader>,
+  idle: Idle = whenIdle,
+): Promise<void> {
   const queue = routes.filter((r) => loaders[r])
   return new Promise((done) => {
     const next = () => {
@@ -19,6 +56,10 @@ export function warmScreens(routes: readonly string[], loaders: Record<string, S
       if (!route) return done()
       idle(() => {
         loaders[route]()
+          .then((m) => {
+            const r = (m as { rehearsal?: Rehearsal }).rehearsal
+            if (r) return new Promise<void>((after) => idle(() => after(rehearse(r.view, r.props))))
+          })
           .catch(() => {})
           .finally(next)
       })

@@ -1,6 +1,8 @@
 import '../../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
+import { rehearsal } from './sp_main.vue'
 
 const DETAIL = 'pages/sort/sp_main/sp_main'
 const GOODS = 'api/goods/detail'
@@ -91,6 +93,12 @@ describe('product detail: the page', () => {
     expect(t).toContain('包邮全场满99元包邮')
     expect(t).toContain('发货时间付款后48小时内发货')
     expect(t).toContain('稻田放养鸭子')
+  })
+
+  it('offers a stand-in record that draws the whole detail, to be drawn out of sight while idle', () => {
+    const w = mount(rehearsal.view, { props: rehearsal.props })
+    for (const part of ['合作社精选蜜橘 5斤装', '￥39.90', '已售3105箱', '规格:5斤装', '包邮', '发货时间', '商品介绍']) expect(w.text()).toContain(part)
+    w.unmount()
   })
 
   it.each([0, '0', '0.00'])('shows no struck-through price for an original price of %j', async (original_price) => {
