@@ -14,9 +14,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 const HOME_MODULES =
   /src\/pages\/tab\/index\/|src\/composables\/(useTabPager|scope)|src\/components\/(GoodsCard|PictureSwipe|TabPager|server-link)|src\/platform\/webview/
 
-// what the shell runs on: shared by every screen, loaded once with the entry
+// what the shell runs on: shared by every screen, loaded once with the entry (the table of
+// all screens' chunks stays out: src/app/screens.ts asks for it once the first screen is up)
 const SHELL_MODULES =
-  /preload-helper|export-helper|modulepreload-polyfill|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox|network|picture-fallback)\.ts|src\/(net|utils)\//
+  /preload-helper|export-helper|modulepreload-polyfill|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/(?!screen-table)|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox|network|picture-fallback|lazy-picture)\.ts|src\/(net|utils)\//
 
 // Writes .br and .gz beside every text file of the build; the server sends them as they are.
 function precompressPlugin(): Plugin {
@@ -80,14 +81,15 @@ function earlyRequestsPlugin(): Plugin {
   }
 }
 
-// The service worker keeps the shell only: the entry page, what it loads, the tab icons.
+// The service worker keeps the shell only: the entry page, what it loads, the table of the
+// screens' chunks, the tab icons.
 // Other screens are kept as they are opened; a rural data plan should not pay for all.
 function shellOnly(outDir: string) {
   return async (entries: Array<{ url: string; size: number; revision: string | null }>) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8')
     const named = new Set([...html.matchAll(/(?:href|src)="\.\/([^"]+)"/g)].map((m) => m[1]))
     const keep = entries.filter(
-      (e) => e.url === 'index.html' || named.has(e.url) || /^static\/(1[0-9]|app-\d+)\.png$/.test(e.url) || e.url.endsWith('.webmanifest'),
+      (e) => e.url === 'index.html' || named.has(e.url) || /^assets\/screen-table-[\w-]+\.js$/.test(e.url) || /^static\/(1[0-9]|app-\d+)\.png$/.test(e.url) || e.url.endsWith('.webmanifest'),
     )
     return { manifest: keep, warnings: [] }
   }

@@ -35,6 +35,16 @@ function retryAll(doc: Document): void {
   }
 }
 
+/** Gives a picture its address, dropping a failure kept for an earlier one. */
+export function showPicture(img: HTMLImageElement, src: string): void {
+  if (img.dataset[FAILED] !== undefined) {
+    delete img.dataset[FAILED]
+    img.style.removeProperty('width')
+    img.style.removeProperty('height')
+  }
+  if (img.getAttribute('src') !== src) img.src = src
+}
+
 /** Watches every picture of the document, and mends those that failed before (the early script noted them); returns the way to stop. */
 export function installPictureFallback(win: Window = window): () => void {
   const doc = win.document
