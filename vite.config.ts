@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { Plugin } from 'vite'
+import { build, type Plugin } from 'vite'
 import { earlyScript } from './src/net/early'
 import { config } from './src/app/config'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
@@ -150,16 +150,54 @@ function eagerCompilePlugin(routes: readonly string[]): Plugin {
   }
 }
 
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+// After the client build, the server's renderer of the first screen (src/app/server-render.ts)
+// into dist/server/, from the same components, so the two always come from one build.
+export const SERVER_RENDER_DIR = 'server'
+function serverRenderPlugin(): Plugin {
+  let root = ''
+  let outDir = 'dist'
+  let mode = 'production'
+  return {
+    name: 'qm-server-render',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root
+      outDir = c.build.outDir
+      mode = c.mode
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        mode,
+        logLevel: 'warn',
+        base: './',
+        plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+        resolve: { alias },
+        build: {
+          ssr: 'src/app/server-render.ts',
+          outDir: join(outDir, SERVER_RENDER_DIR),
+          emptyOutDir: true,
+          copyPublicDir: false,
+          target: 'node20',
+          minify: false,
+          rollupOptions: { output: { entryFileNames: 'render.js' } },
+        },
+      })
+    },
+  }
+}
+
 const vantComponents = Components({
   dts: false,
   resolvers: [VantResolver()],
 })
 
 export default defineConfig({
-  plugins: [vue(), vantComponents, earlyRequestsPlugin(), eagerCompilePlugin(config.warmScreens), precompressPlugin(), pwa],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
+  plugins: [vue(), vantComponents, earlyRequestsPlugin(), eagerCompilePlugin(config.warmScreens), precompressPlugin(), serverRenderPlugin(), pwa],
+  resolve: { alias },
   base: './',
   build: {
     target: 'es2019',
