@@ -1,10 +1,12 @@
 // Audits every registered screen at 375x667 in both modes against the reference server
 // with the demo data, signed in as the demo resident. `npm run audit` (after `vite build`);
-// `-- --json file` also writes the full results, `-- --only a,b` audits some routes.
+// `-- --json file` also writes the full results, `-- --only a,b` audits some routes,
+// `-- --layout` checks the layout at twice the text size and 200 % zoom instead.
 import { writeFileSync } from 'node:fs'
 import { pages } from '../src/app/pages'
 import { launchBrowser } from '../e2e/browser'
 import { demoToken, startServer } from '../e2e/server'
+import { layoutAudit } from './audit-layout'
 import { auditPage, auditScreen, byImpact, hashFor, type Mode, type ScreenAudit } from '../e2e/audit'
 
 const arg = (name: string) => {
@@ -13,6 +15,8 @@ const arg = (name: string) => {
 }
 const only = arg('--only')?.split(',')
 const routes = pages.map((p) => p.path).filter((r) => !only || only.some((o) => r.includes(o)))
+
+if (process.argv.includes('--layout')) process.exit(await layoutAudit(routes, arg('--json')))
 
 const server = await startServer()
 const browser = await launchBrowser()
