@@ -82,7 +82,7 @@ export function measureLayout(): { faults: LayoutFault[]; largest: LayoutCheck['
   const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
 
   // boxes that hide what overflows them, and whether an ellipsis there is meant
-  const clipOf = new Map<Element, { x: boolean; y: boolean; ellipsis: boolean; scrollX: boolean; scrollY: boolean; fixed: boolean; sticky: boolean }>()
+  const clipOf = new Map<Element, { x: boolean; y: boolean; ellipsis: boolean; scrollX: boolean; scrollY: boolean; fixed: boolean; sticky: boolean; clamp: boolean }>()
   const clipInfo = (el: Element) => {
     let c = clipOf.get(el)
     if (!c) {
@@ -92,7 +92,8 @@ export function measureLayout(): { faults: LayoutFault[]; largest: LayoutCheck['
       c = {
         x: hides(s.overflowX),
         y: hides(s.overflowY),
-        ellipsis: s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== ''),
+        ellipsis: s.textOverflow === 'ellipsis',
+        clamp: s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '',
         scrollX: scrolls(s.overflowX),
         scrollY: scrolls(s.overflowY),
         fixed: s.position === 'fixed',
@@ -125,8 +126,11 @@ export function measureLayout(): { faults: LayoutFault[]; largest: LayoutCheck['
       let visibleLine = true
       let cut = false
       let stuck = false
+      const vis = { left: r.left, right: r.right, top: r.top, bottom: r.bottom }
       for (let a = el as Element | null; a && a !== document.documentElement; a = a.parentElement) {
         const c = clipInfo(a)
+        // inside a box that sticks to a scroller's edge, that scroller hides what overflows
+        const inStuck = stuck
         if (c.sticky) stuck = true
         if (!c.x && !c.y && !c.scrollX && !c.scrollY) continue
         const b = a.getBoundingClientRect()
@@ -141,21 +145,24 @@ export function measureLayout(): { faults: LayoutFault[]; largest: LayoutCheck['
           visibleLine = false
           break
         }
+        // what shows of the line: a box that hides overflow cuts it
+        if (c.x) [vis.left, vis.right] = [Math.max(vis.left, left), Math.min(vis.right, right)]
+        if (c.y) [vis.top, vis.bottom] = [Math.max(vis.top, top), Math.min(vis.bottom, bottom)]
         const partX = r.left < left - SLACK || r.right > right + SLACK
         const partY = r.top < top - SLACK || r.bottom > bottom + SLACK
         const meant = c.ellipsis || clipInfo(el).ellipsis
-        const hideX = c.x || (stuck && c.scrollX)
-        const hideY = c.y || (stuck && c.scrollY)
-        if (!cut && ((hideX && partX && !awayX && !meant) || (hideY && partY && !awayY))) {
+        const clamped = c.clamp || clipInfo(el).clamp
+        const hideX = c.x || (inStuck && c.scrollX)
+        const hideY = c.y || (inStuck && c.scrollY)
+        if (!cut && ((hideX && partX && !awayX && !meant) || (hideY && partY && !awayY && !clamped))) {
           add('cut', `${describe(el)} in ${describe(a)}`)
           cut = true
         }
         // a scroller's content is reached by scrolling (but not what sticks to its edge),
         // an ellipsis ends a line on purpose
-        if ((c.scrollX && !stuck) || (c.x && meant)) awayX = true
-        if (c.scrollY && !stuck) awayY = true
-        if (c.sticky) stuck = true
-        else if (c.scrollX || c.scrollY) stuck = false
+        if ((c.scrollX && !inStuck) || (c.x && meant)) awayX = true
+        if (c.scrollY && !inStuck) awayY = true
+        if (!c.sticky && (c.scrollX || c.scrollY)) stuck = false
         // a fixed box is drawn over the viewport, whatever its parents hide or scroll
         if (c.fixed) break
       }
@@ -163,7 +170,7 @@ export function measureLayout(): { faults: LayoutFault[]; largest: LayoutCheck['
       const offX = !awayX && (r.right > vw + SLACK || r.left < -SLACK)
       const offY = !awayY && (r.bottom > window.innerHeight + SLACK || r.top < -SLACK)
       if (!cut && (offX || offY)) add('off-screen', describe(el))
-      lines.push({ el, r })
+      if (vis.right - vis.left > 0.5 && vis.bottom - vis.top > 0.5) lines.push({ el, r: new DOMRect(vis.left, vis.top, vis.right - vis.left, vis.bottom - vis.top) })
       const px = parseFloat(getComputedStyle(el).fontSize)
       if (inBody && (!largest || px > largest.px)) largest = { px, what: describe(el) }
     }
