@@ -56,12 +56,12 @@ export async function checkLayout(page: Page, baseUrl: string, route: string, ha
   await page.locator('.qm-screen:not(.qm-screen--hidden)').last().waitFor({ timeout: 10_000 })
   await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {})
   await page.waitForTimeout(250)
-  const { faults, largest } = await page.evaluate(measureLayout)
-  return { route, mode, scale, faults, largest }
+  const faults = await page.evaluate(measureLayout)
+  return { route, mode, scale, faults, largest: await largestText(page) }
 }
 
 /** Runs in the page. Self-contained: it is serialised into the page as it stands. */
-export function measureLayout(): { faults: LayoutFault[]; largest: LayoutCheck['largest'] } {
+export function measureLayout(): LayoutFault[] {
   const SLACK = 1
   const faults: LayoutFault[] = []
   const seen = new Set<string>()
@@ -77,7 +77,7 @@ export function measureLayout(): { faults: LayoutFault[]; largest: LayoutCheck['
   }
   const screens = document.querySelectorAll('.qm-screen:not(.qm-screen--hidden)')
   const screen = screens[screens.length - 1] as HTMLElement | undefined
-  if (!screen) return { faults: [{ kind: 'cut', what: 'no screen shown' }], largest: null }
+  if (!screen) return [{ kind: 'cut', what: 'no screen shown' }]
   const vw = document.documentElement.clientWidth
   const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
 
@@ -107,7 +107,6 @@ export function measureLayout(): { faults: LayoutFault[]; largest: LayoutCheck['
   const root = document.querySelector('.qm-app') ?? document.body
   type Line = { el: Element; r: DOMRect }
   const lines: Line[] = []
-  let largest: { px: number; what: string } | null = null
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const el = n.parentElement
@@ -117,7 +116,6 @@ export function measureLayout(): { faults: LayoutFault[]; largest: LayoutCheck['
     range.selectNodeContents(n)
     const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5)
     if (!rects.length) continue
-    const inBody = screen.querySelector('.qm-screen__body')?.contains(el)
     for (const r of rects) {
       // every box up the tree that hides overflow: text partly outside it is cut; text wholly
       // outside it is put away on purpose (a pager's other panes, a ticker's next line)
@@ -171,8 +169,6 @@ export function measureLayout(): { faults: LayoutFault[]; largest: LayoutCheck['
       const offY = !awayY && (r.bottom > window.innerHeight + SLACK || r.top < -SLACK)
       if (!cut && (offX || offY)) add('off-screen', describe(el))
       if (vis.right - vis.left > 0.5 && vis.bottom - vis.top > 0.5) lines.push({ el, r: new DOMRect(vis.left, vis.top, vis.right - vis.left, vis.bottom - vis.top) })
-      const px = parseFloat(getComputedStyle(el).fontSize)
-      if (inBody && (!largest || px > largest.px)) largest = { px, what: describe(el) }
     }
   }
 
@@ -239,5 +235,30 @@ export function measureLayout(): { faults: LayoutFault[]; largest: LayoutCheck['
     const em = parseFloat(getComputedStyle(el).fontSize)
     if (w > 0 && w < em * 5) add('narrow-input', `${describe(el)} ${w}px`)
   }
-  return { faults, largest }
+  return faults
 }
+
+/** The largest text shown in the top screen's own body (not its title bar or the tab bar),
+ *  as `{ px, what }`. Runs in the page, self-contained. */
+export function measureLargest(): { px: number; what: string } | null {
+  const screens = document.querySelectorAll('.qm-screen:not(.qm-screen--hidden) .qm-screen__body')
+  const body = screens[screens.length - 1]
+  if (!body) return null
+  const box = body.getBoundingClientRect()
+  let largest: { px: number; what: string } | null = null
+  const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT)
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement
+    if (!el || !n.textContent?.trim() || el.closest('.qm-sr-only, [aria-hidden=true]')) continue
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+    const r = el.getBoundingClientRect()
+    // within the screen's width: not a pager's page put away to the side
+    if (r.width === 0 || r.right <= box.left || r.left >= box.right) continue
+    const px = parseFloat(getComputedStyle(el).fontSize)
+    if (!largest || px > largest.px) largest = { px, what: `${el.tagName.toLowerCase()}${el.classList[0] ? '.' + el.classList[0] : ''} "${n.textContent.trim().slice(0, 14)}"` }
+  }
+  return largest
+}
+
+/** The largest text of the screen open in `page` (for the audit's elder-mode figures). */
+export const largestText = (page: Page) => page.evaluate(measureLargest)
