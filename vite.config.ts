@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { Plugin } from 'vite'
+import { build, type Plugin } from 'vite'
 import { earlyScript } from './src/net/early'
 import { config } from './src/app/config'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
@@ -14,9 +14,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 const HOME_MODULES =
   /src\/pages\/tab\/index\/|src\/composables\/(useTabPager|scope)|src\/components\/(GoodsCard|PictureSwipe|TabPager|server-link)|src\/platform\/webview/
 
-// what the shell runs on: shared by every screen, loaded once with the entry
+// what the shell runs on: shared by every screen, loaded once with the entry (the table of
+// all screens' chunks stays out: src/app/screens.ts asks for it once the first screen is up)
 const SHELL_MODULES =
-  /preload-helper|export-helper|modulepreload-polyfill|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox|network|picture-fallback)\.ts|src\/(net|utils)\//
+  /preload-helper|export-helper|modulepreload-polyfill|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/(?!screen-table)|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox|network|picture-fallback|lazy-picture)\.ts|src\/(net|utils)\//
 
 // Writes .br and .gz beside every text file of the build; the server sends them as they are.
 function precompressPlugin(): Plugin {
@@ -80,14 +81,15 @@ function earlyRequestsPlugin(): Plugin {
   }
 }
 
-// The service worker keeps the shell only: the entry page, what it loads, the tab icons.
+// The service worker keeps the shell only: the entry page, what it loads, the table of the
+// screens' chunks, the tab icons.
 // Other screens are kept as they are opened; a rural data plan should not pay for all.
 function shellOnly(outDir: string) {
   return async (entries: Array<{ url: string; size: number; revision: string | null }>) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8')
     const named = new Set([...html.matchAll(/(?:href|src)="\.\/([^"]+)"/g)].map((m) => m[1]))
     const keep = entries.filter(
-      (e) => e.url === 'index.html' || named.has(e.url) || /^static\/(1[0-9]|app-\d+)\.png$/.test(e.url) || e.url.endsWith('.webmanifest'),
+      (e) => e.url === 'index.html' || named.has(e.url) || /^assets\/screen-table-[\w-]+\.js$/.test(e.url) || /^static\/(1[0-9]|app-\d+)\.png$/.test(e.url) || e.url.endsWith('.webmanifest'),
     )
     return { manifest: keep, warnings: [] }
   }
@@ -148,16 +150,54 @@ function eagerCompilePlugin(routes: readonly string[]): Plugin {
   }
 }
 
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+// After the client build, the server's renderer of the first screen (src/app/server-render.ts)
+// into dist/server/, from the same components, so the two always come from one build.
+export const SERVER_RENDER_DIR = 'server'
+function serverRenderPlugin(): Plugin {
+  let root = ''
+  let outDir = 'dist'
+  let mode = 'production'
+  return {
+    name: 'qm-server-render',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root
+      outDir = c.build.outDir
+      mode = c.mode
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        mode,
+        logLevel: 'warn',
+        base: './',
+        plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+        resolve: { alias },
+        build: {
+          ssr: 'src/app/server-render.ts',
+          outDir: join(outDir, SERVER_RENDER_DIR),
+          emptyOutDir: true,
+          copyPublicDir: false,
+          target: 'node20',
+          minify: false,
+          rollupOptions: { output: { entryFileNames: 'render.js' } },
+        },
+      })
+    },
+  }
+}
+
 const vantComponents = Components({
   dts: false,
   resolvers: [VantResolver()],
 })
 
 export default defineConfig({
-  plugins: [vue(), vantComponents, earlyRequestsPlugin(), eagerCompilePlugin(config.warmScreens), precompressPlugin(), pwa],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
+  plugins: [vue(), vantComponents, earlyRequestsPlugin(), eagerCompilePlugin(config.warmScreens), precompressPlugin(), serverRenderPlugin(), pwa],
+  resolve: { alias },
   base: './',
   build: {
     target: 'es2019',

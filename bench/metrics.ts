@@ -21,9 +21,10 @@ export const observeScript = `(() => {
     poll()
     return true
   }
+  // watched from the document's start: a marker the parser inserts (a page drawn by its
+  // server) paints long before DOMContentLoaded, which waits for the page's module scripts
   const mo = new MutationObserver(() => seen() && mo.disconnect())
-  const start = () => { if (!seen()) mo.observe(document, { childList: true, subtree: true, attributes: true }) }
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start); else start()
+  if (!seen()) mo.observe(document, { childList: true, subtree: true, attributes: true })
 })()`
 
 export interface LoadMetrics {

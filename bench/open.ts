@@ -53,6 +53,44 @@ async function oneRun(browser: Browser, server: BenchServer, t: OpenTarget): Pro
   return { first, warm }
 }
 
+const TRACED = ['RunTask', 'RunMicrotasks', 'FunctionCall', 'v8.compile', 'v8.evaluateModule', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'ParseHTML', 'HitTest']
+
+/** Main-thread ms by trace event (at the throttled CPU) of one first open and one warm open. */
+export async function openBreakdown(browser: Browser, server: BenchServer, t: OpenTarget): Promise<string> {
+  const context = await newContext(browser)
+  const page = await context.newPage()
+  const cdp = await throttle(page, { network: false })
+  await page.goto(server.url + t.from, { waitUntil: 'load' })
+  await page.locator(t.tap).first().waitFor()
+  await page.waitForTimeout(1500)
+  const traced = async (): Promise<string> => {
+    const events: any[] = []
+    const collect = (e: any) => events.push(...e.value)
+    cdp.on('Tracing.dataCollected', collect)
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,v8', transferMode: 'ReportEvents' })
+    const ms = await openOnce(page, t)
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await done
+    cdp.off('Tracing.dataCollected', collect)
+    const main = new Set(
+      events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    )
+    const sum = new Map<string, number>()
+    for (const e of events) {
+      if (e.ph !== 'X' || !e.dur || !main.has(`${e.pid}:${e.tid}`) || !TRACED.includes(e.name)) continue
+      sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur / 1000)
+    }
+    return `${fmt(ms)} ms: ` + TRACED.filter((n) => sum.has(n)).map((n) => `${n} ${fmt(sum.get(n)!)}`).join(', ')
+  }
+  const first = await traced()
+  await page.goBack()
+  await page.waitForTimeout(400)
+  const warm = await traced()
+  await context.close()
+  return `    ${t.name}, first open ${first}\n    ${t.name}, warm open  ${warm}`
+}
+
 export async function screenOpenProbe(browser: Browser, server: BenchServer, targets: OpenTarget[], runs = 5): Promise<string> {
   const lines = ['    screen              first ms   warm ms   first/warm']
   for (const t of targets) {

@@ -5,12 +5,17 @@ import { CPU_SLOWDOWN, NETWORK, SCALE, VIEWPORT, fmt } from './conditions'
 import { homeBenchmark, warmBreakdown } from './home'
 import { leakProbe } from './leak'
 import { longListProbe } from './list'
-import { screenOpenProbe } from './open'
+import { openBreakdown, screenOpenProbe, type OpenTarget } from './open'
 import { startBenchServer } from './server'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const only = process.env.BENCH_ONLY // home | open | leak | list
 const leakCycles = Number(process.env.BENCH_LEAK_CYCLES ?? 200)
+
+const openTargets: OpenTarget[] = [
+  { name: 'product detail', from: '', tap: '[data-home-content]', content: '.sp-main__name' },
+  { name: 'content detail', from: '#/pages/main/nav2_main/nav2_main', tap: '.content-row', content: '.content-detail__title' },
+]
 
 const server = await startBenchServer()
 const browser = await launchBrowser()
@@ -30,16 +35,10 @@ try {
   if (!only || only === 'open') {
     console.log(`\n== Opening a screen: tap to content painted, CPU x${CPU_SLOWDOWN}, replies ready; first open against a warm one, ${runs} runs`)
     console.log(
-      await screenOpenProbe(
-        browser,
-        server,
-        [
-          { name: 'product detail', from: '', tap: '[data-home-content]', content: '.sp-main__name' },
-          { name: 'content detail', from: '#/pages/main/nav2_main/nav2_main', tap: '.content-row', content: '.content-detail__title' },
-        ],
-        runs,
-      ),
+      await screenOpenProbe(browser, server, openTargets, runs),
     )
+    console.log('  main thread of one traced open (the trace itself slows both):')
+    console.log(await openBreakdown(browser, server, openTargets[0]))
   }
   if (!only || only === 'leak') {
     console.log(`\n== Leak probe: ${leakCycles} push/back cycles over five screens, GC before each sample`)

@@ -23,8 +23,9 @@ const body = (page: Page) => top(page).locator('.qm-screen__body')
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 
-/** every picture in the locator has arrived and been decoded */
+/** every picture in the locator has arrived and been decoded; ones not asked for yet are scrolled into view, as they load only then */
 async function picturesLoaded(where: Locator): Promise<number> {
+  for (const img of await where.locator('img:not([src])').all()) await img.scrollIntoViewIfNeeded()
   await expect
     .poll(() => where.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
     .toBe(true)
@@ -55,8 +56,15 @@ describe('the mall in Chromium', () => {
     expect(await picturesLoaded(home.locator('.picture-row'))).toBe(4)
     await home.locator('.tab-pager').scrollIntoViewIfNeeded()
     await shot(page, 'mall-home-middle')
-    await home.locator('[data-home-content]').scrollIntoViewIfNeeded()
+    // a goods picture further down waits, in a box of its final size
+    const lower = home.locator('.tab-pager__page[data-page="0"] .goods-card__pic').nth(7)
+    expect(await lower.locator('img').getAttribute('src')).toBeNull()
+    const box = (await lower.boundingBox())!
+    expect(box.height).toBeGreaterThan(100)
+    expect(Math.abs(box.height - box.width)).toBeLessThan(1)
     expect(await picturesLoaded(home.locator('.tab-pager__page[data-page="0"]'))).toBe(8)
+    expect((await lower.boundingBox())!.height).toBeCloseTo(box.height, 0)
+    await home.locator('[data-home-content]').scrollIntoViewIfNeeded()
     await home.locator('.back-to-top').waitFor()
     await shot(page, 'mall-home-goods')
 

@@ -41,3 +41,15 @@ export async function demoToken(server: RunningServer): Promise<string> {
   if (body.code !== 1 || !body.access_token) throw new Error(`demo sign-in refused: ${body.msg}`)
   return body.access_token
 }
+
+/** Calls one of the server's routes as the app does (form-encoded, the token in its header). */
+export async function callApi(server: RunningServer, token: string, r: string, keys: Record<string, string | number>): Promise<unknown> {
+  const res = await fetch(`${server.url}web/index.php?_mall_id=1&r=${encodeURIComponent(r)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-access-token': token },
+    body: new URLSearchParams(Object.entries(keys).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  const body = (await res.json()) as { code?: number; msg?: string }
+  if (body.code !== 0) throw new Error(`${r} refused: ${body.msg}`)
+  return body
+}

@@ -13,7 +13,7 @@ import { getValue, openDb, setValue } from './db'
 import { codesFor, fail, normalizeRoute, Refusal } from './envelope'
 import { createPayments, migratePayments } from './payments'
 import { migratePoints } from './points'
-import { builtApp } from './plugins/built-app'
+import { builtApp, type HomeRenderer } from './plugins/built-app'
 import { dispatcher, routeTable } from './plugins/dispatcher'
 import { single } from './plugins/request'
 import { sandbox } from './plugins/sandbox'
@@ -38,6 +38,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** the route areas; the project's own list by default */
   areas?: Area[]
+  /** draws the entry page's home tab; the one built into distDir by default, null for none */
+  renderHome?: HomeRenderer | null
 }
 
 /** The failure code for whatever the request was calling. */
@@ -174,7 +176,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   app.register(dispatcher, { table })
   app.register(sandbox)
   app.register(staticFiles)
-  app.register(builtApp, { root: app })
+  app.register(builtApp, { root: app, renderHome: opts.renderHome })
 
   return app
 }

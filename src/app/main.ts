@@ -1,5 +1,3 @@
-import { createQuillomar } from './install'
-import { attachHistory, openFromHash } from '@/platform/navigation'
 import { installPayment } from '@/platform/payment-sandbox'
 import { watchBrowserNetwork } from '@/platform/network'
 import { installPictureFallback } from '@/platform/picture-fallback'
@@ -10,6 +8,8 @@ import { loaders } from './screens'
 import { config } from './config'
 import { applyElderMode, offerElderMode } from './elder-mode'
 import { EARLY_HASH } from '@/net/early'
+import { startApp } from './hydrate'
+import { attachHistory } from '@/platform/navigation'
 
 // Requests that fail reject with "网络出错"; screens leave most of them unhandled on
 // purpose (they keep what they showed), so they must not surface as errors.
@@ -21,14 +21,17 @@ window.addEventListener('unhandledrejection', (e) => {
 applyElderMode()
 installPayment()
 watchBrowserNetwork()
-installPictureFallback()
-const app = createQuillomar()
-app.mount('#app')
-openFromHash(location.hash)
-attachHistory(window)
-launch()
-// offered on the entry tab only: a link into a deeper screen is already on an errand
-if (EARLY_HASH.test(location.hash)) void offerElderMode()
-registerShellWorker()
-if (document.readyState === 'complete') warmScreens(config.warmScreens, loaders)
-else window.addEventListener('load', () => warmScreens(config.warmScreens, loaders), { once: true })
+
+function started(): void {
+  // after the app has taken the page over: it must find the pictures as the server drew them
+  installPictureFallback()
+  attachHistory(window)
+  launch()
+  // offered on the entry tab only: a link into a deeper screen is already on an errand
+  if (EARLY_HASH.test(location.hash)) void offerElderMode()
+  registerShellWorker()
+  if (document.readyState === 'complete') warmScreens(config.warmScreens, loaders)
+  else window.addEventListener('load', () => warmScreens(config.warmScreens, loaders), { once: true })
+}
+
+void startApp(document.getElementById('app')!, location.hash).then(started)

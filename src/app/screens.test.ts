@@ -2,7 +2,8 @@ import { describe, expect, expectTypeOf, it } from 'vitest'
 import type { push, relaunch, replace, switchTab } from '@/platform/navigation'
 import { openApp } from '../../tests/harness'
 import { pageByPath, pages, tabPaths, type RoutePath, type RouteTarget, type TabPath } from './pages'
-import { loaders, sortScreens, strayScreens, unbuiltRoutes } from './screens'
+import { loaders, sortScreens, strayScreens, unbuiltRoutes } from './screen-table'
+import { loaders as navigatorLoaders } from './screens'
 
 describe('page registry', () => {
   it('holds 108 distinct routes, four of them tabs in tab-bar order', () => {
@@ -52,6 +53,12 @@ describe('page registry', () => {
       expect(h.text()).toContain('暂未开放')
       await h.back()
     }
+  })
+
+  it('gives the navigator a loader for every route, each reaching its screen through the table', async () => {
+    expect(Object.keys(navigatorLoaders).sort()).toEqual(pages.map((p) => p.path).sort())
+    for (const route of ['pages/tab/index/index', 'pages/sort/sp_main/sp_main'])
+      expect(await navigatorLoaders[route]()).toBe(await loaders[route]())
   })
 
   // checked by the type check (`npm run typecheck`), not at run time: a mistyped route does not compile

@@ -1,39 +1,20 @@
-// Route path -> lazy screen chunk. The file path is the route path:
-// pages/sort/sp_main/sp_main -> src/pages/sort/sp_main/sp_main.vue
-// (files under a screen's own components/ folder are its widgets, not screens)
+// Route path -> lazy screen chunk, for the navigator. The table of all the screens' chunks
+// (with Vite's lists of what each imports, a few KB that grow with every screen) is a chunk
+// of its own, asked for when a screen other than the home tab first opens or is warmed
+// after the first paint, so the first load does not carry it. The home tab, drawn first,
+// is reached directly.
 import type { ScreenLoader } from '@/platform/navigation'
-import { pageByPath, pages, type RoutePath } from './pages'
+import { entryPath, pages } from './pages'
 
-const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**'])
+const table = () => import('./screen-table')
 
-/** The route path a screen file stands for: "../pages/a/b/b.vue" -> "pages/a/b/b". */
-export function routeOfFile(file: string): string {
-  return file.replace(/^(\.\.\/|\/?src\/)/, '').replace(/\.vue$/, '')
+export const loaders: Record<string, ScreenLoader> = {}
+for (const { path } of pages) {
+  loaders[path] = () =>
+    table().then((t) => {
+      const load = t.loaders[path]
+      if (!load) throw new Error(`no screen file for ${path}`)
+      return load()
+    })
 }
-
-/** Sorts screen files into loaders by route and the files that match no registered route. */
-export function sortScreens(
-  files: Record<string, unknown>,
-  registered: (route: string) => boolean,
-): { loaders: Record<string, ScreenLoader>; stray: string[] } {
-  const loaders: Record<string, ScreenLoader> = {}
-  const stray: string[] = []
-  for (const [file, load] of Object.entries(files)) {
-    const route = routeOfFile(file)
-    if (registered(route)) loaders[route] = load as ScreenLoader
-    else stray.push(route)
-  }
-  return { loaders, stray }
-}
-
-const sorted = sortScreens(modules, (r) => pageByPath.has(r))
-
-export const loaders = sorted.loaders
-
-/** Screen files under src/pages whose path is no registered route: a misnamed file or a missing entry in pages.ts. */
-export const strayScreens: readonly string[] = sorted.stray
-
-/** Registered routes whose screen is not built yet. */
-export function unbuiltRoutes(): RoutePath[] {
-  return pages.map((p) => p.path).filter((r) => !loaders[r])
-}
+loaders[entryPath] = () => import('../pages/tab/index/index.vue')

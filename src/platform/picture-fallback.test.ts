@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { PICTURES_EARLY } from '@/net/early'
 import { installPictureFallback } from './picture-fallback'
 
 describe('pictures that fail to load', () => {
@@ -37,5 +38,18 @@ describe('pictures that fail to load', () => {
     const img = failing(0, 0)
     expect(img.dataset.qmFailed).toBeDefined()
     expect(img.style.height).toBe('')
+  })
+
+  it('a picture of the drawn page that failed before the app came is mended when it comes', () => {
+    // the early script runs in the page's head, before any picture
+    new Function(PICTURES_EARLY)()
+    const img = failing(351, 140)
+    expect(img.dataset.qmFailed).toBeUndefined()
+    stop = installPictureFallback(window)
+    expect([img.dataset.qmFailed, img.style.height]).toEqual(['http://pic.test/gone.png', '140px'])
+    // from then on the app's own listener alone
+    const later = failing(10, 10)
+    expect((window as unknown as Record<string, unknown>).__qmBroken).toBeNull()
+    expect(later.dataset.qmFailed).toBeDefined()
   })
 })

@@ -136,7 +136,7 @@ describe('points goods detail', () => {
     await h.tap('立即兑换')
     await h.click(chip('5kg'))
     await h.click(sheet().querySelector<HTMLElement>('.van-stepper__plus')!)
-    await h.click('.van-popup__close-icon')
+    await h.click('.qm-sheet-close')
     await h.tap('立即兑换')
     expect(on()).toEqual(['5kg', '袋装'])
     expect(sheet().querySelector<HTMLInputElement>('.van-stepper__input')!.value).toBe('2')

@@ -3,6 +3,23 @@ import { describe, expect, it, vi } from 'vitest'
 import { closeApp, FakeServer, NEVER, openApp, raw } from '../../../../tests/harness'
 import { globalData } from '@/app/global'
 
+// the phone's view: pictures load as they come into it (src/platform/lazy-picture.ts)
+class ViewObserver {
+  static inView = true
+  static watched = new Map<Element, ViewObserver>()
+  constructor(private cb: IntersectionObserverCallback) {}
+  observe(el: Element) {
+    ViewObserver.watched.set(el, this)
+    if (ViewObserver.inView) ViewObserver.show(el)
+  }
+  unobserve(el: Element) {
+    ViewObserver.watched.delete(el)
+  }
+  disconnect() {}
+  static show(el: Element) {
+    ViewObserver.watched.get(el)?.cb([{ target: el, isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)
+  }
+}
 const HOME = 'pages/tab/index/index'
 const TPL = 'api/index/tpl-index'
 const NOTICES = 'api/tbsetting/sel-zixun'
@@ -33,6 +50,8 @@ function server(tpl: unknown = template(), notice: unknown = notices(5)) {
 }
 
 async function openHome(s = server(), storage: Record<string, string> = {}) {
+  // closing the app takes the stand-ins away
+  vi.stubGlobal('IntersectionObserver', ViewObserver)
   return openApp({ route: HOME, server: s, storage })
 }
 
@@ -58,9 +77,21 @@ describe('home tab: loading', () => {
     expect(h.$$('.tab-pager__tab').map((e) => e.textContent!.trim())).toEqual(['热销推荐', '粮油米面'])
     expect(h.$('[data-home-content]')!.textContent).toContain('稻花香大米')
     expect(h.$('[data-home-content]')!.textContent).toContain('￥12.80')
-    // pictures below the fold wait; none of them moves the page when it arrives
-    expect(h.$('[data-home-content] img')!.getAttribute('loading')).toBe('lazy')
+    // none of the pictures moves the page when it arrives
     for (const img of h.$$('img')) expect(img.getAttribute('width') && img.getAttribute('height'), img.getAttribute('src')!).toBeTruthy()
+  })
+
+  it('asks for the goods pictures and the picture row only as they come into view', async () => {
+    ViewObserver.inView = false
+    try {
+      const h = await openHome()
+      const img = h.$('[data-home-content] img')!
+      expect([img.getAttribute('src'), h.$('.picture-row img')!.getAttribute('src')]).toEqual([null, null])
+      ViewObserver.show(img)
+      expect(img.getAttribute('src')).toBe('http://pic.test/g1.svg')
+    } finally {
+      ViewObserver.inView = true
+    }
   })
 
   it('does not load the template again when the tab is shown again, but does fetch the profile', async () => {

@@ -1,0 +1,75 @@
+// The entry page paints the home tab by itself (drawn by the server from the app's own
+// components, styles inline), and the app then takes that drawing over without redrawing it.
+import { describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { phonePage, topScreen } from './browser'
+import { journey } from './journey'
+import { type RunningServer } from './server'
+
+let server: RunningServer
+let browser: Browser
+
+journey((j) => void ({ server, browser } = j), { signIn: false })
+
+/** A page whose app script never arrives: what shows is the document alone. */
+async function withoutScript(elder = false): Promise<{ page: Page; asked: string[] }> {
+  const { page } = await phonePage(browser)
+  if (elder) await page.addInitScript(() => localStorage.setItem('qm:elder', 'true'))
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(r.resourceType()))
+  await page.route(/\/assets\/.*\.js$/, (r) => r.abort())
+  return { page, asked }
+}
+
+describe('the first paint', () => {
+  it('shows the home tab, its banner and styles from the document alone, in both modes', async () => {
+    const sizes: number[] = []
+    for (const elder of [false, true]) {
+      const { page, asked } = await withoutScript(elder)
+      await page.goto(server.url)
+      const card = page.locator('[data-home-content]')
+      expect(await card.textContent()).toMatch(/￥\d/)
+      expect((await card.boundingBox())!.height).toBeGreaterThan(100)
+      await page.locator('.picture-swipe__img').first().evaluate((img: HTMLImageElement) => img.decode())
+      expect(await page.locator('.qm-tabbar').isVisible()).toBe(true)
+      expect(await page.evaluate(() => document.documentElement.hasAttribute('data-qm-elder'))).toBe(elder)
+      sizes.push(await page.locator('.service-grid__name').first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize)))
+      expect(asked).not.toContain('stylesheet')
+      await page.context().close()
+    }
+    expect(sizes[1]).toBeGreaterThan(sizes[0])
+  })
+
+  it('keeps the drawing hidden when the address opens a deeper screen', async () => {
+    const { page } = await withoutScript()
+    await page.goto(server.url + '#/pages/sort/sp_main/sp_main?id=1')
+    expect(await page.locator('#app').isVisible()).toBe(false)
+    await page.context().close()
+  })
+
+  it('takes the drawing over: the same nodes, no redraw, and the app runs', async () => {
+    const { page, errors } = await phonePage(browser)
+    // notes every node taken out of the root after the drawing was parsed
+    await page.addInitScript(() => {
+      const w = window as unknown as { removed: string[] }
+      w.removed = []
+      new MutationObserver((list) => {
+        for (const m of list) for (const n of m.removedNodes) if (n.nodeType === 1) w.removed.push((n as Element).className)
+      }).observe(document, { childList: true, subtree: true })
+      document.addEventListener('readystatechange', () => {
+        const card = document.querySelector('[data-home-content]') as (Element & { drawn?: boolean }) | null
+        if (card) card.drawn = true
+      }, { once: true })
+    })
+    await page.goto(server.url)
+    await page.waitForFunction(() => !document.querySelector('#app')!.hasAttribute('data-qm-ssr'))
+    await page.locator('.qm-busy').waitFor({ state: 'detached' })
+    expect(await page.locator('[data-home-content]').evaluate((e) => (e as Element & { drawn?: boolean }).drawn)).toBe(true)
+    // the busy indicator of the home's asks comes and goes; nothing of the drawing goes
+    expect(await page.evaluate(() => (window as unknown as { removed: string[] }).removed.filter((c) => !c.startsWith('qm-busy')))).toEqual([])
+    await page.locator('[data-home-content]').click()
+    await topScreen(page).locator('.sp-main__name').waitFor()
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, type App as VueApp } from 'vue'
+import { FakeServer, settle, TEST_BASE } from '../../tests/harness'
+import { runtime } from '@/app/settings'
+import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR } from '@/net/early'
+import { nav, push, resetNavigation } from '@/platform/navigation'
+import { resetFeedback } from '@/platform/feedback'
+import { renderHome } from './server-render'
+import { reportUnreachable, resetNetwork } from '@/platform/network'
+import { startApp } from './hydrate'
+
+const TPL = 'api/index/tpl-index'
+const NOTICES = 'api/tbsetting/sel-zixun'
+const goods = (id: number, name: string) => ({ id, name, cover_pic: `http://pic.test/g${id}.svg`, price: '9.90', sales: '已售3件' })
+const template = (first: string) => ({
+  code: 0,
+  msg: 'ok',
+  data: {
+    home_pages: {
+      navs: [
+        {
+          template: {
+            data: [
+              { data: {} },
+              { data: {} },
+              { data: { banners: [{ pic_url: 'http://pic.test/b1.svg' }, { pic_url: 'http://pic.test/b2.svg' }] } },
+              { data: { navs: [{ icon: 'http://pic.test/n.svg', name: '为农商城', wzlj: 'pages/nav/nav1/nav1' }] } },
+              { data: {} },
+              { data: {} },
+              { data: { list: [] } },
+              { data: { catList: [{ menuName: '热销推荐', goodsList: [goods(1, first), goods(2, '蜜橘')] }] } },
+            ],
+          },
+        },
+      ],
+    },
+  },
+})
+const notices = { code: 0, msg: 'ok', data: [{ title: '【通知】', context: '春耕' }] }
+const inline = { [NOTICES_GET]: JSON.stringify(notices), [HOME_TEMPLATE_GET]: JSON.stringify(template('稻花香大米')) }
+
+let app: VueApp | null = null
+let root: HTMLElement
+afterEach(() => {
+  app?.unmount()
+  app = null
+  root?.remove()
+  resetNavigation()
+  resetFeedback()
+  resetNetwork()
+  delete (globalThis as Record<string, unknown>)[INLINE_GLOBAL]
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+/** The entry page as the server sends it: the drawing in the root, the replies inline. */
+async function serverPage(): Promise<HTMLElement> {
+  root = document.createElement('div')
+  root.setAttribute(SERVER_DRAWN_ATTR, '')
+  root.innerHTML = await renderHome(inline)
+  document.body.appendChild(root)
+  ;(globalThis as Record<string, unknown>)[INLINE_GLOBAL] = inline
+  return root
+}
+
+function fakeServer(first = '稻花香大米'): FakeServer {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  const s = new FakeServer().on(TPL, template(first)).on(NOTICES, notices)
+  vi.stubGlobal('fetch', s.fetch)
+  runtime.serverBase = TEST_BASE
+  return s
+}
+
+describe('starting over the entry page', () => {
+  it('hydrates the home the server drew: its nodes stay, no mismatch, and the app then runs as usual', async () => {
+    const s = fakeServer('新米上市')
+    const el = await serverPage()
+    const card = el.querySelector('[data-home-content]')
+    expect(card?.textContent).toContain('稻花香大米')
+    expect(el.querySelector('.qm-tabbar')?.textContent).toContain('首页')
+    const warn = vi.spyOn(console, 'warn')
+    const error = vi.spyOn(console, 'error')
+
+    // a kept page opened with no network: the drawing cannot know that
+    reportUnreachable()
+    app = await startApp(el, '')
+    expect(el.querySelector('[data-home-content]')).toBe(card)
+    expect(el.hasAttribute(SERVER_DRAWN_ATTR)).toBe(false)
+    const said = [...warn.mock.calls, ...error.mock.calls].map((c) => c.join(' '))
+    expect(said.filter((t) => /hydrat|mismatch/i.test(t))).toEqual([])
+    await nextTick()
+    expect(el.querySelector('.qm-offline')?.textContent).toBe('网络不可用，请检查网络连接')
+
+    // the asks of the home tab still go out, and their answer replaces the drawing's data
+    await settle()
+    expect(s.calls(TPL)).toHaveLength(1)
+    expect(el.querySelector('[data-home-content]')?.textContent).toContain('新米上市')
+    push('pages/sort/sp_main/sp_main', { id: 1 })
+    await settle()
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index', 'pages/sort/sp_main/sp_main'])
+  })
+
+  it.each([
+    ['a deeper screen in the hash', '#/pages/sort/sp_main/sp_main?id=1', ['pages/tab/index/index', 'pages/sort/sp_main/sp_main']],
+    ['the home, with no drawing in the page', '', ['pages/tab/index/index']],
+  ])('mounts afresh for %s', async (_, hash, routes) => {
+    fakeServer()
+    const el = await serverPage()
+    if (!hash) {
+      el.removeAttribute(SERVER_DRAWN_ATTR)
+      el.innerHTML = ''
+    }
+    const drawn = el.querySelector('[data-home-content]')
+    app = await startApp(el, hash)
+    await settle()
+    expect(nav.stack.map((e) => e.route)).toEqual(routes)
+    expect(el.hasAttribute(SERVER_DRAWN_ATTR)).toBe(false)
+    const card = el.querySelector('[data-home-content]')
+    expect(card?.textContent).toContain('稻花香大米')
+    expect(card).not.toBe(drawn)
+  })
+})

@@ -1,0 +1,43 @@
+// Starting the app over the page's root: hydrating the home tab the server drew
+// (server/plugins/built-app.ts), or mounting afresh.
+import type { App as VueApp } from 'vue'
+import { EARLY_HASH, SERVER_DRAWN_ATTR } from '@/net/early'
+import { nav, openFromHash, whenLoaded } from '@/platform/navigation'
+import { createQuillomar } from './install'
+
+/**
+ * True when the app should hydrate the root: it holds the server's drawing and the page
+ * opens the home tab. Otherwise the drawing is dropped (a deeper screen is opened; the
+ * early script kept the drawing hidden) and the app mounts afresh.
+ */
+export function serverDrawn(root: HTMLElement, hash: string): boolean {
+  if (!root.hasAttribute(SERVER_DRAWN_ATTR)) return false
+  if (EARLY_HASH.test(hash) && root.firstElementChild) return true
+  dropDrawing(root)
+  return false
+}
+
+/** Forgets the server's drawing: the app draws the root itself. */
+export function dropDrawing(root: HTMLElement): void {
+  root.removeAttribute(SERVER_DRAWN_ATTR)
+  root.textContent = ''
+}
+
+/** Builds the app, opens the screen the hash names and mounts it on `root`; resolves once mounted. */
+export async function startApp(root: HTMLElement, hash: string): Promise<VueApp> {
+  const hydrating = serverDrawn(root, hash)
+  const app = createQuillomar({ ssr: hydrating })
+  if (!hydrating) {
+    app.mount(root)
+    openFromHash(hash)
+    return app
+  }
+  // the drawing stays as it is until the home chunk is here: its first render is the drawing
+  openFromHash(hash)
+  await whenLoaded()
+  // a chunk that did not come draws the fallback, not the server's home
+  if (nav.stack[0]?.state !== 'ready') dropDrawing(root)
+  app.mount(root)
+  root.removeAttribute(SERVER_DRAWN_ATTR)
+  return app
+}
