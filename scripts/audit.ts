@@ -1,11 +1,13 @@
 // Audits every registered screen at 375x667 in both modes against the reference server
 // with the demo data, signed in as the demo resident (with one line put in the cart), plus
 // the specification sheets opened. `npm run audit` (after `vite build`);
-// `-- --json file` also writes the full results, `-- --only a,b` audits some routes.
+// `-- --json file` also writes the full results, `-- --only a,b` audits some routes,
+// `-- --layout` checks the layout at twice the text size and 200 % zoom instead.
 import { writeFileSync } from 'node:fs'
 import { pages, tabPaths } from '../src/app/pages'
 import { launchBrowser } from '../e2e/browser'
 import { demoToken, startServer } from '../e2e/server'
+import { layoutAudit } from './audit-layout'
 import { SHEET_ROWS, auditPage, auditScreen, byImpact, hashFor, seedCart, type Mode, type ScreenAudit, type SheetRow } from '../e2e/audit'
 
 const arg = (name: string) => {
@@ -20,6 +22,8 @@ const rows: { route: string; sheet?: SheetRow }[] = [
 ]
 /** the screens held to the 30 px largest text: the tab roots */
 const MAIN_SCREENS = new Set<string>(tabPaths)
+
+if (process.argv.includes('--layout')) process.exit(await layoutAudit(pages.map((p) => p.path as string).filter(pick), arg('--json')))
 
 const server = await startServer()
 const browser = await launchBrowser()
