@@ -30,6 +30,8 @@ async function visit(page: Page, url: string): Promise<Run> {
   const bytes = countBytes(cdp)
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForFunction(() => !Number.isNaN((window as any).__qmBench?.content), null, { timeout: 60_000 })
+  // a drawn page counts until the app has taken it over
+  await page.waitForFunction(() => !document.querySelector('#app[data-qm-ssr]'), null, { timeout: 60_000 })
   await page.waitForTimeout(500) // late shifts and LCP candidates
   const m = (await page.evaluate(() => (window as any).__qmBench)) as LoadMetrics
   await cdp.detach()
@@ -88,6 +90,9 @@ export async function homeBenchmark(browser: Browser, ours: string, limit: strin
   }
   const pictures = (which: 'ours' | 'limit') => median(results[which].map((r) => r.cold.bytes.image ?? 0)) / 1024
   lines.push(`  pictures of the cold visit: ours ${fmt(pictures('ours'), 1)} KB, limit ${fmt(pictures('limit'), 1)} KB`)
+  const live = (variant: 'cold' | 'warm') => median(results.ours.map((r) => r[variant].live))
+  if (Number.isFinite(live('cold')))
+    lines.push(`  ours, the app takes over the page the server drew (taps answered from then): cold ${fmt(live('cold'))} ms, warm ${fmt(live('warm'))} ms`)
   const repeat = median(results.ours.map((r) => r.warm.content / r.cold.content))
   lines.push(`  ours, repeat visit with the shell kept against the first visit (time to home content): ${fmt(repeat, 2)}`)
   return {

@@ -1,7 +1,16 @@
 // What a page records about its own load: paint timings, the moment the first goods
-// card is painted (marker `data-home-content`), LCP and CLS.
+// card is painted (marker `data-home-content`), LCP and CLS, and for a page the server
+// drew, the moment the app took the drawing over (it answers taps from then).
 export const observeScript = `(() => {
-  const m = (window.__qmBench = { fcp: NaN, content: NaN, lcp: NaN, cls: 0 })
+  const m = (window.__qmBench = { fcp: NaN, content: NaN, lcp: NaN, cls: 0, live: NaN })
+  let drawn = false
+  const took = new MutationObserver(() => {
+    const app = document.getElementById('app')
+    if (!app) return
+    if (app.hasAttribute('data-qm-ssr')) drawn = true
+    else if (drawn) { m.live = performance.now(); took.disconnect() }
+  })
+  took.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-qm-ssr'] })
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime }).observe({ type: 'paint', buffered: true })
     new PerformanceObserver((l) => { for (const e of l.getEntries()) m.lcp = e.renderTime || e.loadTime || e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -32,4 +41,6 @@ export interface LoadMetrics {
   content: number
   lcp: number
   cls: number
+  /** when the app took over the page the server drew; NaN for a page drawn by its script or without one */
+  live: number
 }

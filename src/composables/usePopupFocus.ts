@@ -70,7 +70,12 @@ export function usePopupFocus(show: () => boolean, el: () => HTMLElement | null 
     if (!stack.length) document.removeEventListener('keydown', onKey)
     const active = document.activeElement
     // give focus back only when it is still ours to give (inside the popup or nowhere)
-    if ((!active || active === document.body || box.contains(active)) && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
+    if (!active || active === document.body || box.contains(active)) {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
+      // what opened it can no longer take focus (disabled meanwhile): the popup beneath takes it
+      const under = stack[stack.length - 1]
+      if (under && !under.box.contains(document.activeElement)) under.box.focus({ preventScroll: true })
+    }
     before = null
   }
 

@@ -135,6 +135,16 @@ describe('sanitizeHtml', () => {
     expect(count(await sanitize(html, false))).toBe(0)
   })
 
+  it('renumbers headings to follow the screen title without gaps, keeping the written level as a class', async () => {
+    const cases: [string, string][] = [
+      ['<h3>甲</h3><p>x</p><h3>乙</h3>', '<h2 class="rich-text__h3">甲</h2><p>x</p><h2 class="rich-text__h3">乙</h2>'],
+      ['<h1 id="t">题</h1><h4>节</h4>', '<h2 id="t" class="rich-text__h1">题</h2><h3 class="rich-text__h4">节</h3>'],
+      ['<h2>已合规</h2><h3>下一级</h3>', '<h2>已合规</h2><h3>下一级</h3>'],
+      ['<h5><b>粗</b>体</h5>', '<h2 class="rich-text__h5"><b>粗</b>体</h2>'],
+    ]
+    for (const [html, out] of cases) expect(await sanitize(html)).toBe(out)
+  })
+
   it('returns empty text for empty input', async () => {
     expect(await page.evaluate(() => [(window as any).sanitizeHtml(''), (window as any).sanitizeHtml(null)])).toEqual(['', ''])
   })

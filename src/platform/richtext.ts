@@ -21,6 +21,29 @@ const CONFIG: Config = {
   FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'ping'],
 }
 
+/** class a renumbered heading keeps, naming the level it was written at, so it keeps that look */
+export const HEADING_CLASS = 'rich-text__h'
+
+/**
+ * Server headings follow the screen's title (h1): the highest level the editor used becomes h2
+ * and the levels below it follow without gaps, so a reader stepping through headings meets
+ * neither a skipped level nor a second title.
+ */
+function renumberHeadings(root: DocumentFragment): void {
+  const headings = Array.from(root.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6'))
+  const levels = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort((a, b) => a - b)
+  for (const h of headings) {
+    const from = Number(h.tagName[1])
+    const to = Math.min(6, 2 + levels.indexOf(from))
+    if (to === from) continue
+    const renamed = document.createElement(`h${to}`)
+    for (const a of Array.from(h.attributes)) renamed.setAttribute(a.name, a.value)
+    renamed.classList.add(`${HEADING_CLASS}${from}`)
+    renamed.append(...Array.from(h.childNodes))
+    h.replaceWith(renamed)
+  }
+}
+
 /** An address a link may open: absolute or relative, but only ever http(s). */
 export function safeLinkAddress(href: string, base: string): string {
   try {
@@ -71,6 +94,7 @@ export function sanitizeHtml(html: string | null | undefined, options: SanitizeO
   if (!p) return ''
   const fragment = p.sanitize(String(html), { ...CONFIG, RETURN_DOM_FRAGMENT: true })
   if (!fragment) return ''
+  renumberHeadings(fragment)
   if (options.tableStyled) {
     for (const table of Array.from(fragment.querySelectorAll('table'))) {
       const wrap = document.createElement('div')

@@ -59,6 +59,32 @@ describe('after-sale request form', () => {
     expect(h.has('货物状态:')).toBe(false)
   })
 
+  it('opens each chooser from its own focusable input by Enter and Space, with no clickable cell around it', async () => {
+    const h = await openForm('3')
+    const input = (label: string) =>
+      h.$$('.van-field').find((f) => f.querySelector('label')?.textContent === label)!.querySelector<HTMLInputElement>('input')!
+    const key = async (label: string, k: string) => {
+      input(label).focus()
+      input(label).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+      await h.settle()
+    }
+    expect(h.$$('.van-field[role=button], .van-cell--clickable')).toHaveLength(0)
+    expect([input('退款原因:').readOnly, input('退款原因:').getAttribute('aria-label')]).toEqual([true, '退款原因'])
+    await key('退款原因:', 'a')
+    expect(h.has('确认'), 'a letter opens nothing').toBe(false)
+    await key('退款原因:', 'Enter')
+    // the sheet takes focus and gives it back to the input (Vant's own readonly input would have dropped it)
+    expect(document.activeElement?.closest('[role=dialog]')).not.toBeNull()
+    await h.tap('商品破损')
+    await h.tap('确认')
+    expect(input('退款原因:').value).toBe('商品破损')
+    expect(document.activeElement).toBe(input('退款原因:'))
+    await key('货物状态:', ' ')
+    await h.tap('已收到货')
+    await h.tap('确认')
+    expect(input('货物状态:').value).toBe('已收到货')
+  })
+
   it('sends every field, the pictures as JSON text, and opens the after-sale list on code 0', async () => {
     const s = server().on(SUBMIT, { code: 0, msg: '申请成功' })
     const h = await openForm('3', s)

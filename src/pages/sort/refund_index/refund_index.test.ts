@@ -40,6 +40,14 @@ describe('after-sale list', () => {
     expect(text.includes('实际退款')).toBe(refunded)
   })
 
+  it('gives each card one named button, which opens the record', async () => {
+    const h = await openApp({ route: ROUTE, storage: { token: 't' }, server: new FakeServer().on(LIST, page([rec({ id: 9, order_no: 'QM9', status_text: '待买家退货' })])) })
+    const open = h.$$('button.refund-list__open')
+    expect(open.map((b) => b.getAttribute('aria-label'))).toEqual(['售后详情，订单号QM9，待买家退货'])
+    await h.click(open[0])
+    expect(h.query()).toEqual({ id: '9' })
+  })
+
   it('keeps what it showed when an answer has no data', async () => {
     const s = new FakeServer().on(LIST, page([rec({ order_no: 'KEEP' })]))
     const h = await openApp({ route: ROUTE, storage: { token: 't' }, server: s })
