@@ -33,7 +33,8 @@ describe('offline', () => {
 
     await page.context().setOffline(false)
     await page.locator('[data-home-content]').waitFor()
-    await expect.poll(() => page.getByText(banner).count()).toBe(0)
+    // the browser may not tell that it is back: the app asks the server within a few seconds
+    await expect.poll(() => page.getByText(banner).count(), { timeout: 10_000 }).toBe(0)
     // failed requests while offline are expected; nothing else went wrong
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|网络出错/.test(e))).toEqual([])
   })

@@ -109,8 +109,9 @@ async function drawHome(ctx: EntryContext, inline: Record<string, string>, json:
 
 /**
  * A page that paints before its script must not wait for its stylesheets either: the
- * build's own stylesheets go inline. Each link stays, disabled (nothing is fetched), so
- * the script's loader sees the sheet as present and does not ask for it again.
+ * build's own stylesheets go inline. Each link stays, of a type no browser loads (some
+ * Chromium builds still fetch a link that is only disabled), so the script's loader sees
+ * the sheet as present and does not ask for it again.
  */
 function withInlineStyles(ctx: EntryContext, html: string): string {
   const done = new Set<string>()
@@ -124,7 +125,7 @@ function withInlineStyles(ctx: EntryContext, html: string): string {
     if (!css) return tag
     const style = done.has(file) ? '' : `<style data-href="./${file}">${css}</style>`
     done.add(file)
-    return `${style}<link rel="stylesheet"${before} href="./${file}"${after.replace(/\s*$/, '')} disabled>`
+    return `${style}<link rel="stylesheet"${before} href="./${file}"${after.replace(/\s*$/, '')} type="text/x-inline" disabled>`
   })
 }
 const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')

@@ -8,6 +8,7 @@ import { loaders } from './screens'
 import { config } from './config'
 import { applyElderMode, offerElderMode } from './elder-mode'
 import { EARLY_HASH } from '@/net/early'
+import { serverAnswers } from '@/net/request'
 import { startApp } from './hydrate'
 import { attachHistory } from '@/platform/navigation'
 
@@ -20,7 +21,7 @@ window.addEventListener('unhandledrejection', (e) => {
 
 applyElderMode()
 installPayment()
-watchBrowserNetwork()
+watchBrowserNetwork(window, serverAnswers)
 
 function started(): void {
   // after the app has taken the page over: it must find the pictures as the server drew them

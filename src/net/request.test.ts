@@ -7,7 +7,7 @@ import { installMemoryStorage, json, startTestServer, type Seen, type TestServer
 
 installMemoryStorage()
 
-const { getRequest, getRequestdata, postRequest, uploadAddress, upload, NetworkError } = await import('./request')
+const { getRequest, getRequestdata, postRequest, serverAnswers, uploadAddress, upload, NetworkError } = await import('./request')
 const { runtime } = await import('@/app/settings')
 const { busy, feedbackState } = await import('@/platform/feedback')
 const { setStorage } = await import('@/platform/storage')
@@ -161,6 +161,18 @@ describe('the app-wide network state', () => {
     await getRequest('text').catch(() => {})
     expect(network.online).toBe(true)
   })
+
+  it('the probe of the offline state: any answer counts, a refusal does not', async () => {
+    expect(await serverAnswers()).toBe(true)
+    const closed = await startTestServer(() => {})
+    await closed.close()
+    runtime.serverBase = closed.base
+    try {
+      expect(await serverAnswers()).toBe(false)
+    } finally {
+      runtime.serverBase = server.base
+    }
+  })
 })
 
 describe('encoding', () => {
@@ -216,4 +228,5 @@ describe('upload address', () => {
     expect(uploadAddress()).toBe(`${server.base}web/index.php?_mall_id=1&r=api/tbsetting/upload`)
     expect(upload.endsWith('web/index.php?_mall_id=1&r=api/tbsetting/upload')).toBe(true)
   })
+
 })

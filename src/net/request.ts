@@ -115,6 +115,16 @@ async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Pr
   }
 }
 
+/** Whether the server answers at all (any status): what the offline state asks while it lasts. */
+export async function serverAnswers(): Promise<boolean> {
+  try {
+    await fetch(settings.serverBase + GENERIC_PATH, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) })
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** POST a form; resolves with the whole envelope. */
 export function postRequest<T = Envelope>(path: string, data?: RequestData): Promise<T> {
   return exchange('POST', path, data) as Promise<T>

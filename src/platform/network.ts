@@ -10,9 +10,33 @@ export const network = reactive({
 
 let browserOnline = true
 let requestsReach = true
+let probe: (() => Promise<boolean>) | undefined
+let probeEvery = 3000
+let probeTimer: ReturnType<typeof setTimeout> | undefined
 
 function update(): void {
   network.online = browserOnline && requestsReach
+  if (network.online || !browserOnline) stopProbing()
+  else if (probe && probeTimer === undefined) probeTimer = setTimeout(tryProbe, probeEvery)
+}
+
+// A browser does not always tell that the link came back (no "online" event after an
+// outage it never noticed): while requests find no server, ask it now and then.
+function tryProbe(): void {
+  probeTimer = undefined
+  const ask = probe
+  if (!ask || network.online) return
+  void ask()
+    .catch(() => false)
+    .then((reached) => {
+      if (reached) reportReached()
+      else update()
+    })
+}
+
+function stopProbing(): void {
+  clearTimeout(probeTimer)
+  probeTimer = undefined
 }
 
 /** A request got an answer from the server (whatever its code). */
@@ -28,8 +52,13 @@ export function reportUnreachable(): void {
   update()
 }
 
-/** Follows the browser's online and offline events; returns the way to stop. */
-export function watchBrowserNetwork(win: Window = window): () => void {
+/**
+ * Follows the browser's online and offline events, and while requests find no server,
+ * asks `reach` every `every` ms whether it answers again; returns the way to stop.
+ */
+export function watchBrowserNetwork(win: Window = window, reach?: () => Promise<boolean>, every = 3000): () => void {
+  probe = reach
+  probeEvery = every
   browserOnline = win.navigator.onLine !== false
   update()
   const on = () => {
@@ -45,6 +74,8 @@ export function watchBrowserNetwork(win: Window = window): () => void {
   win.addEventListener('online', on)
   win.addEventListener('offline', off)
   return () => {
+    probe = undefined
+    stopProbing()
     win.removeEventListener('online', on)
     win.removeEventListener('offline', off)
   }
@@ -52,6 +83,8 @@ export function watchBrowserNetwork(win: Window = window): () => void {
 
 /** Back to "online" (tests). */
 export function resetNetwork(): void {
+  probe = undefined
+  stopProbing()
   browserOnline = true
   requestsReach = true
   update()
