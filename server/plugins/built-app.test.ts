@@ -56,7 +56,7 @@ describe('the entry page with the home tab drawn', () => {
     expect(drawn).toContain('首页')
     // one copy of the sheet inline; the links stay for the loader, but fetch nothing
     expect(body.match(/<style data-href="\.\/assets\/shell-1a\.css">\.home\{color:red\}<\/style>/g)).toHaveLength(1)
-    expect(body.match(/<link rel="stylesheet" crossorigin href="\.\/assets\/shell-1a\.css" disabled>/g)).toHaveLength(2)
+    expect(body.match(/<link rel="stylesheet" crossorigin href="\.\/assets\/shell-1a\.css" type="text\/x-inline" disabled>/g)).toHaveLength(2)
   })
 
   it('loads the renderer built into dist/server/, which is not served', async () => {
