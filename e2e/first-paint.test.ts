@@ -49,12 +49,15 @@ describe('the first paint', () => {
 
   it('takes the drawing over: the same nodes, no redraw, and the app runs', async () => {
     const { page, errors } = await phonePage(browser)
-    // notes every node taken out of the root after the drawing was parsed
+    // notes every node taken out of the root, or the root itself, after the drawing was
+    // parsed (screens the app draws out of sight while idle live outside it)
     await page.addInitScript(() => {
       const w = window as unknown as { removed: string[] }
       w.removed = []
       new MutationObserver((list) => {
-        for (const m of list) for (const n of m.removedNodes) if (n.nodeType === 1) w.removed.push((n as Element).className)
+        for (const m of list)
+          for (const n of m.removedNodes)
+            if (n.nodeType === 1 && ((n as Element).id === 'app' || (m.target as Element).closest?.('#app'))) w.removed.push((n as Element).className)
       }).observe(document, { childList: true, subtree: true })
       document.addEventListener('readystatechange', () => {
         const card = document.querySelector('[data-home-content]') as (Element & { drawn?: boolean }) | null
