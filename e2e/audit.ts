@@ -5,7 +5,7 @@
 // e2e/audit.test.ts (a few).
 import { createRequire } from 'node:module'
 import type { Database } from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { checkoutQuery, checkoutRecord } from '../src/net/checkout'
 import { callApi, type RunningServer } from './server'
 
@@ -145,9 +145,9 @@ export function hashFor(route: string, db: Database): string {
   return `#/${route}${qs ? '?' + qs : ''}`
 }
 
-/** A phone page in the given mode, signed in, with the first-start offer already made. */
-export async function auditPage(browser: Browser, mode: Mode, token: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true })
+/** A phone page in the given mode, signed in, with the first-start offer already made (375x667 unless `view` says otherwise). */
+export async function auditPage(browser: Browser, mode: Mode, token: string, view: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, ...view })
   // tsx names the functions handed to evaluate() with a helper the page lacks
   await context.addInitScript('globalThis.__name = (f) => f')
   await context.addInitScript(

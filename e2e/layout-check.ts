@@ -4,7 +4,7 @@
 // inputs too narrow to type in. Also reports the largest visible text on the screen.
 // Used by `npm run audit -- --layout` (every registered screen) and e2e/zoom.test.ts (a few).
 import type { Browser, Page } from 'playwright-core'
-import type { Mode } from './audit'
+import { auditPage, type Mode } from './audit'
 
 /** `text2x`: the root font at 200 %, as a browser's or WeChat's text size does;
  *  `zoom2x`: 200 % page zoom of a 375 px phone, i.e. a 187 px CSS viewport at scale 2. */
@@ -28,24 +28,9 @@ export interface LayoutCheck {
 /** A phone page at the given scale and mode, signed in, with the first-start offer made. */
 export async function layoutPage(browser: Browser, mode: Mode, scale: Scale, token: string): Promise<Page> {
   const zoom = scale === 'zoom2x'
-  const context = await browser.newContext({
-    viewport: zoom ? { width: 187, height: 333 } : { width: 375, height: 667 },
-    deviceScaleFactor: zoom ? 2 : 1,
-    hasTouch: true,
-    isMobile: true,
-  })
-  await context.addInitScript('globalThis.__name = (f) => f')
-  await context.addInitScript(
-    ([t, elder]) => {
-      localStorage.setItem('qm:token', JSON.stringify(t))
-      localStorage.setItem('qm:elder_offered', 'true')
-      if (elder) localStorage.setItem('qm:elder', 'true')
-    },
-    [token, mode === 'elder'] as const,
-  )
-  const page = await context.newPage()
+  const page = await auditPage(browser, mode, token, zoom ? { viewport: { width: 187, height: 333 }, deviceScaleFactor: 2 } : {})
   // the browser's own default text size, which the root font follows
-  if (scale === 'text2x') await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+  if (scale === 'text2x') await (await page.context().newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
   return page
 }
 
