@@ -108,6 +108,9 @@ export const SAMPLE_QUERIES: Record<string, Lookup> = {
   'pages/ylxf/nav9_xq/nav9_xq': (db) => ({ id: one('SELECT id FROM portal_xf ORDER BY id')(db) }),
   'pages/xfyl/nav5_main1_xq/nav5_main1_xq': (db) => ({ id: one('SELECT id FROM elder_services ORDER BY sort, id')(db) }),
   'pages/xfyl/nav5_main2_xq/nav5_main2_xq': (db) => ({ id: one('SELECT id FROM elder_activities ORDER BY id')(db) }),
+  // a booking record's offer, as the record lists link to it
+  'pages/order/order_6/order_6': (db) => ({ id: one('SELECT id FROM elder_services ORDER BY sort, id')(db) }),
+  'pages/order/o/o': (db) => ({ id: one('SELECT id FROM elder_activities ORDER BY id')(db) }),
   'pages/xfyl/nav5_main5_xq/nav5_main5_xq': (db) => ({ id: one('SELECT id FROM elder_news ORDER BY sort, id')(db) }),
   'pages/login/zhuce/zhuce': (db) => ({ yq_phone: String(db.prepare('SELECT mobile FROM users ORDER BY id').pluck().get() ?? '') }),
 }
