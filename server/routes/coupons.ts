@@ -4,6 +4,7 @@ import { publicRoute, route, type Area } from '../context'
 import { addColumn, type DB } from '../db'
 import { ok, refuse } from '../envelope'
 import { yuan } from '../payments'
+import type { CouponRow } from '../orders/repository'
 
 const DAY = 86_400_000
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -14,14 +15,8 @@ function day(ms: number): string {
 /** 500 -> "5", 550 -> "5.5": amounts read better without ".00". */
 const short = (fen: number) => String(Number(yuan(fen)))
 
-interface OfferRow {
-  id: number
-  name: string
-  sub_price: number
-  min_price: number
-  appoint_type: number
-  appoint_cat_ids: string
-  expire_days: number
+/** a coupon with the offer's columns this area adds */
+interface OfferRow extends CouponRow {
   expire_type: number
   begin_at: number | null
   end_at: number | null
