@@ -9,6 +9,7 @@ import { configureNavigation, type ScreenLoader } from '@/platform/navigation'
 import { $http } from '@/net/api'
 import { $utils } from '@/utils'
 import { globalData } from './global'
+import { startFirstData } from './launch'
 import './theme.css'
 
 /**
@@ -16,7 +17,7 @@ import './theme.css'
  * form the server draws with).
  */
 export function createShellApp(loaders: Record<string, ScreenLoader>, ssr = false): VueApp {
-  configureNavigation({ pages, loaders, fallback: NotAvailable, entry: entryPath })
+  configureNavigation({ pages, loaders, fallback: NotAvailable, entry: entryPath, firstData: startFirstData })
   const app = (ssr ? createSSRApp : createApp)(App)
   app.config.globalProperties.$http = $http
   app.config.globalProperties.$utils = $utils

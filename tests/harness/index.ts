@@ -3,6 +3,7 @@
 import { nextTick, type App as VueApp } from 'vue'
 import { vi, afterEach } from 'vitest'
 import { resetNetwork } from '@/platform/network'
+import { resetAhead } from '@/net/request'
 import { createQuillomar } from '@/app/install'
 import { launch } from '@/app/launch'
 import { globalData } from '@/app/global'
@@ -154,6 +155,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Harness> {
   runtime.serverBase = TEST_BASE
   runtime.appointBase = 'http://appoint.test/'
   resetNavigation()
+  resetAhead()
   resetFeedback()
   resetEvents()
   globalData.data = (opts.profile as any) ?? ''
@@ -256,6 +258,7 @@ export function closeApp(): void {
   mounted.app.unmount()
   mounted.el.remove()
   mounted = null
+  resetAhead()
   resetFeedback()
   resetNetwork()
   vi.unstubAllGlobals()
