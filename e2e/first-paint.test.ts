@@ -75,4 +75,24 @@ describe('the first paint', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+
+  it('answers a grid tap made before the app took the drawing over', async () => {
+    const { page, errors } = await phonePage(browser)
+    // the home's code comes late: the drawing shows well before the app can answer
+    await page.route(/\/assets\/home-[^/]*\.js$/, async (r) => {
+      await new Promise((done) => setTimeout(done, 1500))
+      await r.continue()
+    })
+    await page.goto(server.url, { waitUntil: 'commit' })
+    const entry = page.locator('.service-grid__item').first()
+    await entry.waitFor()
+    const name = (await entry.textContent())!.trim()
+    expect(await page.locator('#app').getAttribute('data-qm-ssr')).not.toBeNull()
+    await entry.tap()
+    await page.waitForFunction(() => !document.querySelector('#app')!.hasAttribute('data-qm-ssr'))
+    await expect.poll(() => page.title()).toBe(name)
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/nav\//)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
 })

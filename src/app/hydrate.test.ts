@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { FakeServer, settle, TEST_BASE } from '../../tests/harness'
 import { runtime } from '@/app/settings'
-import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR } from '@/net/early'
+import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR, TAPS_EARLY, TAP_GLOBAL } from '@/net/early'
 import { nav, push, resetNavigation } from '@/platform/navigation'
 import { resetFeedback } from '@/platform/feedback'
 import { renderHome } from './server-render'
 import { reportUnreachable, resetNetwork } from '@/platform/network'
-import { startApp } from './hydrate'
+import { answerEarlyTap, startApp } from './hydrate'
 
 const TPL = 'api/index/tpl-index'
 const NOTICES = 'api/tbsetting/sel-zixun'
@@ -119,5 +119,38 @@ describe('starting over the entry page', () => {
     const card = el.querySelector('[data-home-content]')
     expect(card?.textContent).toContain('稻花香大米')
     expect(card).not.toBe(drawn)
+  })
+})
+
+describe('a tap made before the app took the drawing over', () => {
+  // the entry page's early script, as index.html runs it before anything else
+  new Function(TAPS_EARLY)()
+
+  it('is answered once the app has taken over: the grid entry opens its screen, once', async () => {
+    fakeServer()
+    const el = await serverPage()
+    el.id = 'app'
+    el.querySelector<HTMLElement>('.service-grid__item img')!.click()
+    el.querySelector<HTMLElement>('.service-grid__item')!.click()
+    app = await startApp(el, '')
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index'])
+    answerEarlyTap(el)
+    answerEarlyTap(el)
+    await settle()
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index', 'pages/nav/nav1/nav1'])
+  })
+
+  it('is dropped when the app drew the root afresh (a deeper link), and taps on the app itself are not noted', async () => {
+    fakeServer()
+    const el = await serverPage()
+    el.id = 'app'
+    el.querySelector<HTMLElement>('.service-grid__item')!.click()
+    expect((globalThis as Record<string, unknown>)[TAP_GLOBAL]).toBe(el.querySelector('.service-grid__item'))
+    app = await startApp(el, '#/pages/sort/sp_main/sp_main?id=1')
+    answerEarlyTap(el)
+    await settle()
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index', 'pages/sort/sp_main/sp_main'])
+    document.body.click()
+    expect((globalThis as Record<string, unknown>)[TAP_GLOBAL]).toBeNull()
   })
 })

@@ -1,7 +1,7 @@
 // Starting the app over the page's root: hydrating the home tab the server drew
 // (server/plugins/built-app.ts), or mounting afresh.
 import type { App as VueApp } from 'vue'
-import { EARLY_HASH, SERVER_DRAWN_ATTR } from '@/net/early'
+import { EARLY_HASH, SERVER_DRAWN_ATTR, TAP_GLOBAL } from '@/net/early'
 import { nav, openFromHash, whenLoaded } from '@/platform/navigation'
 import { createQuillomar } from './install'
 
@@ -40,4 +40,15 @@ export async function startApp(root: HTMLElement, hash: string): Promise<VueApp>
   app.mount(root)
   root.removeAttribute(SERVER_DRAWN_ATTR)
   return app
+}
+
+/**
+ * Answers the last tap made on the server's drawing before the app had taken it over (noted
+ * by the entry page's early script): hydration kept the node, so its own handler now runs.
+ */
+export function answerEarlyTap(root: HTMLElement, win: Window = window): void {
+  const w = win as unknown as Record<string, unknown>
+  const tap = w[TAP_GLOBAL]
+  w[TAP_GLOBAL] = null
+  if (tap && typeof (tap as HTMLElement).click === 'function' && root.contains(tap as Node)) (tap as HTMLElement).click()
 }

@@ -81,7 +81,13 @@ export const BROKEN_GLOBAL = '__qmBroken'
 /** Notes pictures of the page that fail to load before the app's script has arrived: the server drew them. */
 export const PICTURES_EARLY = `try{window.${BROKEN_GLOBAL}=[];document.addEventListener('error',function(e){var b=window.${BROKEN_GLOBAL},t=e.target;if(b&&t&&t.tagName==='IMG')b.push(t)},true)}catch(x){}`
 
+/** Where the early script keeps the last tap on the home the server drew, made before the app had taken it over. */
+export const TAP_GLOBAL = '__qmTap'
+
+/** Notes that tap: the drawing's nodes become the app's own, which then answers it (src/app/hydrate.ts). */
+export const TAPS_EARLY = `try{document.addEventListener('click',function(e){var a=document.getElementById('app');if(a&&a.hasAttribute('${SERVER_DRAWN_ATTR}')&&a.contains(e.target))window.${TAP_GLOBAL}=e.target},true)}catch(x){}`
+
 /** The inline script for index.html; `base` is the server base, or '' for the page's origin. */
 export function earlyScript(base: string): string {
-  return ELDER_EARLY + PICTURES_EARLY + `(function(){try{if(!${EARLY_HASH}.test(location.hash)){document.documentElement.setAttribute('${DEEP_ATTR}','');return}var b=${JSON.stringify(base)}||location.origin+'/';var t='';try{var v=localStorage.getItem('qm:token');if(v)t=String(JSON.parse(v))}catch(x){}var h={'Content-Type':'application/x-www-form-urlencoded','X-Access-Token':t,'X-App-Platform':'wxapp','X-App-Version':'4.3.69'};var e=window.__qmEarly={};var n=window.${INLINE_GLOBAL}||{};${JSON.stringify(EARLY_GETS)}.forEach(function(p){var u=b+p;if(typeof n[p]==='string'){e[u]={token:'*',body:Promise.resolve(n[p])};return}var r=fetch(u,{headers:h}).then(function(r){return r.text()});r.catch(function(){});e[u]={token:t,body:r}})}catch(x){}})()`
+  return ELDER_EARLY + PICTURES_EARLY + TAPS_EARLY + `(function(){try{if(!${EARLY_HASH}.test(location.hash)){document.documentElement.setAttribute('${DEEP_ATTR}','');return}var b=${JSON.stringify(base)}||location.origin+'/';var t='';try{var v=localStorage.getItem('qm:token');if(v)t=String(JSON.parse(v))}catch(x){}var h={'Content-Type':'application/x-www-form-urlencoded','X-Access-Token':t,'X-App-Platform':'wxapp','X-App-Version':'4.3.69'};var e=window.__qmEarly={};var n=window.${INLINE_GLOBAL}||{};${JSON.stringify(EARLY_GETS)}.forEach(function(p){var u=b+p;if(typeof n[p]==='string'){e[u]={token:'*',body:Promise.resolve(n[p])};return}var r=fetch(u,{headers:h}).then(function(r){return r.text()});r.catch(function(){});e[u]={token:t,body:r}})}catch(x){}})()`
 }
