@@ -95,4 +95,19 @@ describe('the first paint', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+
+  it("starts a product link's goods request beside the screen's code, and the screen takes its answer", async () => {
+    const { page, errors } = await phonePage(browser)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.url()))
+    await page.goto(server.url + '#/pages/sort/sp_main/sp_main?id=1')
+    await topScreen(page).locator('.sp-main__name').waitFor()
+    const goods = asked.filter((u) => /r=api(%2F|\/)goods(%2F|\/)detail/.test(u))
+    expect(goods).toHaveLength(1)
+    const chunk = asked.findIndex((u) => /\/assets\/sp_main-[^/]*\.js$/.test(u))
+    expect(chunk).toBeGreaterThan(-1)
+    expect(asked.indexOf(goods[0])).toBeLessThan(chunk)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
 })
