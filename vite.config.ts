@@ -215,6 +215,10 @@ export default defineConfig({
           groups: [
             { name: 'home', test: HOME_MODULES },
             { name: 'shell', test: SHELL_MODULES },
+            // what nearly every Vant widget stands on (utilities, icon, popup, overlay, loading,
+            // base styles): one file instead of seven, each of which cost a connection and a round
+            // trip when a screen opens before the warm-up (product detail: 21 files, now 15)
+            { name: 'vant-core', test: /node_modules\/(vant\/es\/(utils|composables|icon|badge|loading|popup|overlay|style|locale|config-provider)\/|@vant\/use\/)/ },
           ],
         },
       },
