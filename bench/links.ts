@@ -177,13 +177,36 @@ async function tapToContent(page: Page, tap: string, content: string): Promise<n
 const HOME_CARD = '[data-home-content]'
 const PRODUCT = '#app .sp-main__name'
 
+/** Resolves once no request of the page has been in flight for `quiet` ms. */
+async function networkQuiet(page: Page, quiet = 1000, timeout = 60_000): Promise<void> {
+  let inFlight = 0
+  let last = Date.now()
+  const up = () => {
+    inFlight++
+    last = Date.now()
+  }
+  const down = () => {
+    inFlight = Math.max(0, inFlight - 1)
+    last = Date.now()
+  }
+  page.on('request', up)
+  page.on('requestfinished', down)
+  page.on('requestfailed', down)
+  const t0 = Date.now()
+  while (Date.now() - t0 < timeout && (inFlight > 0 || Date.now() - last < quiet)) await page.waitForTimeout(100)
+  page.off('request', up)
+  page.off('requestfinished', down)
+  page.off('requestfailed', down)
+}
+
 /**
  * Product detail tapped on the home as soon as the app answers taps, cold (its chunk not
- * loaded: the idle warm-up has not run), then again after going back (the chunk loaded);
- * both over the throttled network and CPU, the data asked each time.
+ * loaded: the idle warm-up has not run), against the same first tap on another cold visit
+ * made once the warm-up has loaded the chunk and the page has gone quiet; both over the
+ * throttled network and CPU, the data asked each time.
  */
 export async function tapBeforeWarmUp(browser: Browser, server: BenchServer, runs = 5): Promise<string> {
-  const one = async () => {
+  const one = async (loaded: boolean) => {
     const context = await newContext(browser)
     await context.addInitScript(observe(HOME_CARD))
     const page = await context.newPage()
@@ -194,26 +217,29 @@ export async function tapBeforeWarmUp(browser: Browser, server: BenchServer, run
       HOME_CARD,
       { polling: 'raf', timeout: 60_000 },
     )
-    const loadedBefore = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /sp_main/.test(e.name)))
-    const cold = await tapToContent(page, HOME_CARD, PRODUCT)
-    await page.goBack()
-    await page.locator(HOME_CARD).first().waitFor()
-    await page.waitForTimeout(600)
-    const warm = await tapToContent(page, HOME_CARD, PRODUCT)
+    if (loaded) {
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/sp_main-[^/]*\.js$/.test(e.name)), null, { timeout: 60_000 })
+      await networkQuiet(page)
+    }
+    const chunkAsked = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/sp_main-[^/]*\.js$/.test(e.name)))
+    const ms = await tapToContent(page, HOME_CARD, PRODUCT)
     await context.close()
-    return { cold, warm, loadedBefore }
+    return { ms, chunkAsked }
   }
-  await one() // warm-up, not counted
-  const rs = []
-  for (let i = 0; i < runs; i++) rs.push(await one())
-  const cold = median(rs.map((r) => r.cold))
-  const warm = median(rs.map((r) => r.warm))
-  const extra = median(rs.map((r) => r.cold - r.warm))
-  const early = rs.filter((r) => !r.loadedBefore).length
+  await one(false) // warm-up, not counted
+  const cold: Array<{ ms: number; chunkAsked: boolean }> = []
+  const loaded: Array<{ ms: number; chunkAsked: boolean }> = []
+  for (let i = 0; i < runs; i++) {
+    // interleaved, as the loads are
+    for (const which of i % 2 ? [true, false] : [false, true]) (which ? loaded : cold).push(await one(which))
+  }
+  const c = median(cold.map((r) => r.ms))
+  const l = median(loaded.map((r) => r.ms))
+  const extra = median(cold.map((r, i) => r.ms - loaded[i].ms))
   return [
     '    tap to content       cold (chunk not loaded)  chunk loaded  difference',
-    `    product detail       ${fmt(cold).padStart(23)} ${fmt(warm).padStart(13)} ${fmt(extra).padStart(11)} ms`,
-    `    target: difference <= one round trip (${NETWORK.latency} ms); the screen's chunk was not yet asked for at the tap in ${early}/${runs} runs`,
+    `    product detail       ${fmt(c).padStart(23)} ${fmt(l).padStart(13)} ${fmt(extra).padStart(11)} ms`,
+    `    target: difference <= one round trip (${NETWORK.latency} ms); the screen's chunk was not yet asked for at the cold tap in ${cold.filter((r) => !r.chunkAsked).length}/${runs} runs`,
   ].join('\n')
 }
 
