@@ -12,7 +12,7 @@ import { installMemoryStorage, json, startTestServer, type Seen, type TestServer
 installMemoryStorage()
 
 const { $http, operations } = await import('./api')
-const { runtime } = await import('@/app/settings')
+const { runtime } = await import('@/config/settings')
 
 // | operation | method | result | route |
 const BOUND = `
