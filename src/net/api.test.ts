@@ -3,7 +3,7 @@
 // and result kind of every operation, from a table kept apart from the code.
 import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import type { Profile } from '@/app/global'
-import type { OrderRecord } from '@/components/order-record'
+import type { OrderRecord } from '@/net/order-record'
 import type { PagePayload } from '@/composables/usePaging'
 import type { Envelope } from './request'
 import type { Rec } from './read'

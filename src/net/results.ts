@@ -3,7 +3,7 @@
 // envelope. One line per operation: a screen that reads more of a reply refines its line.
 // Members are optional and read through src/net/read.ts; the server's records are not trusted.
 import type { Profile } from '@/app/global'
-import type { OrderRecord } from '@/components/order-record'
+import type { OrderRecord } from '@/net/order-record'
 import type { PaymentSummary } from '@/composables/usePayment'
 import type { PagePayload } from '@/composables/usePaging'
 import type { Rec } from './read'

@@ -7,7 +7,7 @@ import { is, text } from '@/net/read'
 import { confirm } from '@/platform/feedback'
 import { push } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
-import { isApp, userPhone } from '@/components/portal'
+import { isApp, userPhone } from '@/composables/portal'
 
 export const ARCHIVE_FORM = 'pages/xfyl/input_fome/input_fome'
 
