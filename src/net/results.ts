@@ -19,7 +19,9 @@ import type {
   FlashSaleList,
   GoodsDetail,
   Goods,
+  HomeNotice,
   HomeTemplate,
+  PointsExchange,
   Message,
   OrderRecord,
   PagePayload,
@@ -34,8 +36,12 @@ import type {
   ProviderPayment,
   RefundDetail,
   RefundOffer,
-  SaleGoodsPage,
-  SectionEntry,
+  SeckillGoods,
+  UsableCoupon,
+  UserCoupon,
+  CheckInResult,
+  SectionCard,
+  TeamMember,
   SeckillDetail,
   ServiceRecord,
   Slot,
@@ -68,13 +74,13 @@ export interface Operations {
   address_save: Line<FormKeys, unknown>
   gw_add: Line<{ goods_id?: V; attr?: V; num: V }, unknown>
   preview: Line<{ form_data: string }, CheckoutPreview>
-  coupon: Line<{ form_data: string; is_cant_use_list: V; sign: V }, { list?: Coupon[] }>
+  coupon: Line<{ form_data: string; is_cant_use_list: V; sign: V }, { list?: UsableCoupon[] }>
   submit: Line<{ form_data: string }, Rec>
   /** the `data` of the submission reply, sent unchanged */
   pay: Line<RequestKeys, Rec>
   payments: Line<{ id: V }, PaymentSummary>
   gw_delete: Line<{ cart_id_list: string }, unknown>
-  tbsetting: Line<{ type: V }, SectionEntry[] | Rec>
+  tbsetting: Line<{ type: V }, SectionCard[]>
   phone: Line<{ code: V; encryptedData?: V; iv?: V }, Rec>
   /** the portal's policy articles */
   sel_zx: Line<{ type: V; xq?: V }, ContentItem[]>
@@ -124,7 +130,7 @@ export interface DisplayRoutes {
   'api/cart/list': Line<Bare, { list?: CartShop[] }>
   'api/cat/list': Line<{ cat_id: V; select_cat_id: V }, { list?: Category[] }>
   'api/coupon/list': Line<Bare, { list?: Coupon[] }>
-  'api/coupon/user-coupon': Line<{ status: V }, { list?: Coupon[] }>
+  'api/coupon/user-coupon': Line<{ status: V }, { list?: UserCoupon[] }>
   'api/default/goods-list': Line<{ cat_id: V; page: V }, PagePayload<Goods>>
   'api/goods/detail': Line<{ id?: V }, { goods?: GoodsDetail }>
   'api/index/tpl-index': Line<{ page_id: V }, HomeTemplate>
@@ -149,10 +155,10 @@ export interface DisplayRoutes {
   'api/tbsetting/sel-sqxq': Line<{ id: V }, ServiceRecord>
   'api/tbsetting/sel-xf': Line<{ type: V }, ContentItem[]>
   'api/tbsetting/sel-yl': Line<Bare, ContentItem[]>
-  'api/tbsetting/sel-zixun': Line<Bare, ContentItem[]>
+  'api/tbsetting/sel-zixun': Line<Bare, HomeNotice[]>
   'api/tbsetting/sel-zl': Line<Bare, ContentItem[]>
   'api/tbsetting/sel-zlhd': Line<{ phone: V; wg_id: V }, ServiceRecord[]>
-  'api/tbsetting/selpeo': Line<{ phone: V }, Promoter[]>
+  'api/tbsetting/selpeo': Line<{ phone: V }, TeamMember[]>
   'api/tbsetting/sm-xq': Line<{ id: V }, ContentRecord>
   'api/tbsetting/smfw': Line<Bare, ContentItem[]>
   'api/tbsetting/xf-one': Line<{ id: V }, ContentRecord>
@@ -171,7 +177,7 @@ export interface DisplayRoutes {
   'plugin/integral_mall/api/goods/detail': Line<{ id?: V }, { detail?: GoodsDetail }>
   'plugin/integral_mall/api/goods/index': Line<{ cat_id: V; page: V }, PagePayload<PointsGoods>>
   'plugin/integral_mall/api/index/index': Line<Bare, PointsHome>
-  'plugin/integral_mall/api/order/index': Line<Bare, { list?: OrderRecord[] }>
+  'plugin/integral_mall/api/order/index': Line<Bare, { list?: PointsExchange[] }>
   'plugin/miaosha/api/v2/goods/detail': Line<{ id?: V; is_activity: V }, SeckillDetail>
 }
 
@@ -197,8 +203,8 @@ export interface ListRoutes {
   'plugin/check_in/api/index/index': Line<Bare, CheckInRecord>
   'plugin/check_in/api/index/sign-in': Line<{ day: V; status: V }, Rec>
   /** the sign-in reply's ticket, member by member */
-  'plugin/check_in/api/index/sign-in-result': Line<RequestKeys, Rec>
-  'plugin/miaosha/api/v2/goods/index': Line<{ open_time: V; page: V; type: V }, SaleGoodsPage>
+  'plugin/check_in/api/index/sign-in-result': Line<RequestKeys, CheckInResult>
+  'plugin/miaosha/api/v2/goods/index': Line<{ open_time: V; page: V; type: V }, { list?: SeckillGoods[] }>
   'plugin/miaosha/api/v2/goods/time-list': Line<Bare, { list?: Slot[] }>
 }
 
