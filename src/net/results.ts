@@ -75,9 +75,10 @@ export interface Operations {
   gw_add: Line<{ goods_id?: V; attr?: V; num: V }, unknown>
   preview: Line<{ form_data: string }, CheckoutPreview>
   coupon: Line<{ form_data: string; is_cant_use_list: V; sign: V }, { list?: UsableCoupon[] }>
+  /** handed on unchanged to `pay` */
   submit: Line<{ form_data: string }, Rec>
   /** the `data` of the submission reply, sent unchanged */
-  pay: Line<RequestKeys, Rec>
+  pay: Line<RequestKeys, PaymentNumber>
   payments: Line<{ id: V }, PaymentSummary>
   gw_delete: Line<{ cart_id_list: string }, unknown>
   tbsetting: Line<{ type: V }, SectionCard[]>
@@ -106,10 +107,12 @@ export interface Operations {
   /** the archive form's fields, edited */
   edit_da: Line<FormKeys, unknown>
   sm_yy: Line<{ type: V; phone: V; p_id: V; is_app: V; address: V; is_wg?: V; wg_id?: V; dh: V; xm: V }, unknown>
-  login_wg: Line<{ phone: V; username: V; password: V }, Rec>
+  /** the envelope itself carries `access_token` and `wg_id` */
+  login_wg: Line<{ phone: V; username: V; password: V }, unknown>
   send_s: Line<{ phone: V }, unknown>
   app_regist: Line<{ phone: V; code: V; username: V; password: V; yq_phone: V }, unknown>
-  app_login: Line<{ username: V; password: V; type: V }, Rec>
+  /** the envelope itself carries `access_token` */
+  app_login: Line<{ username: V; password: V; type: V }, unknown>
   add_zf: Line<{ card: V; lr_name: V; context: V; phone: V; img: V; wg_id: V }, unknown>
   reset: Line<{ phone: V; yzm: V; password: V; password1: V }, unknown>
   upd_read: Line<{ phone?: V }, unknown>
