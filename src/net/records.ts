@@ -565,3 +565,34 @@ export type CheckoutPreview = {
   /** the points checkout: the total price text */
   custom_currency_all?: string[]
 }
+
+// ---- what the app sends ---------------------------------------------------------------
+
+/** An id as the app sends it back. */
+export type RecordKey = string | number
+
+/** One goods line of the merchant order record a checkout prices and submits. */
+export interface CheckoutGoods {
+  id: RecordKey
+  /** the chosen specification's attributes, as the goods sent them */
+  attr: Record<string, unknown>[]
+  num: number
+  /** sent by a goods detail (0), not by the cart */
+  cat_id?: number
+  goods_attr_id: RecordKey
+  /** the cart line it comes from; 0 when bought straight from a detail */
+  cart_id: RecordKey
+}
+
+/** The merchant order record: the cart, the goods details and the points exchange build it. */
+export interface CheckoutRecord {
+  mch_id: RecordKey
+  goods_list: CheckoutGoods[]
+  distance: number
+  remark: string
+  order_form: unknown[]
+  /** 1 when the points deduction is chosen */
+  use_integral: 0 | 1
+  /** the chosen coupon, 0 for none */
+  user_coupon_id: RecordKey
+}
