@@ -174,6 +174,8 @@ describe('catalogue types', () => {
       $http.lunpic_display({ _mall_id: 1, r: 'api/cart/list', page: 1 }),
       // @ts-expect-error `r` left out
       $http.lunpic_display({ _mall_id: 1, id: 1 }),
+      // @ts-expect-error the mall is always 1
+      $http.lunpic_display({ _mall_id: 2, r: 'api/cart/list' }),
     ]
     expectTypeOf(calls).toBeFunction()
   })

@@ -81,7 +81,7 @@ export const operations = {
 export type OperationName = keyof typeof operations
 
 /** Keys of a generic call: the route in `r`, beside `_mall_id` 1, and that route's keys. */
-export type GenericKeys<M, R extends keyof M> = { _mall_id: number | string; r: R } & KeysOf<M[R]>
+export type GenericKeys<M, R extends keyof M> = { _mall_id: 1; r: R } & KeysOf<M[R]>
 
 type KeysOf<L> = L extends { keys: infer K } ? K : never
 type ResultOfLine<L> = L extends { result: infer T } ? T : never
