@@ -268,7 +268,7 @@ export type RefundOffer = {
   list?: { refund_list?: { confirm_list?: unknown }; goods_status?: unknown }
 }
 
-/** An after-sale record (api/order/refund-detail `detail`). */
+/** An after-sale record in detail (api/order/refund-detail `detail`). */
 export interface RefundRecord {
   id?: number | string
   status?: number | string
@@ -291,6 +291,20 @@ export interface RefundRecord {
   mobile?: string
   merchant_remark?: string
   pic_list?: unknown
+}
+
+/** An after-sale record as the list sends it (api/order/list with `status` 5). */
+export interface AfterSaleEntry {
+  id?: number | string
+  order_no?: string
+  status_text?: string
+  /** 1 return with refund, 2 exchange, 3 refund only */
+  type?: number | string
+  refund_price?: number | string
+  is_refund?: number | string
+  reality_refund_price?: number | string
+  /** the goods lines concerned */
+  detail?: unknown
 }
 
 /** api/order/refund-detail: the record and the express companies to pick from. */

@@ -6,6 +6,7 @@
 // Members are optional and read through ./read; the server's records are not trusted.
 import type {
   Address,
+  AfterSaleEntry,
   Archive,
   CartShop,
   Category,
@@ -193,7 +194,8 @@ export interface ListRoutes {
   'api/order/cancel-cause-list': Line<Bare, unknown>
   'api/order/confirm': Line<{ id: V }, unknown>
   'api/order/detail': Line<{ id: V }, { detail?: OrderRecord }>
-  'api/order/list': Line<{ page: V; status: V }, PagePayload<OrderRecord>>
+  /** the after-sale list: `status` 5 */
+  'api/order/list': Line<{ page: V; status: V }, PagePayload<AfterSaleEntry>>
   'api/order/list-pay-data': Line<{ id: V }, PaymentNumber>
   'api/payment/pay-buy-balance': Line<{ id: V }, unknown>
   'api/payment/pay-data': Line<{ id: V; pay_type: V }, unknown>
