@@ -39,7 +39,7 @@ export type Goods = {
   price_content?: string
   /** the home screen's goods blocks send the price itself */
   price?: Num
-  sales?: Num | string
+  sales?: Num
 }
 
 /** One attribute value of a specification. */
