@@ -41,6 +41,7 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   config: ['config'],
   platform: ['platform', 'config', 'net'],
   net: ['net', 'platform', 'config'],
+  utils: ['utils', 'platform', 'config'],
 }
 
 export function upwardImports(graph: Graph): string[] {
@@ -95,7 +96,7 @@ describe('the import graph of src/', () => {
     expect(graph.get('src/pages/tab/index/index.vue')).toContain('src/net/api.ts')
   })
 
-  it('net, platform and config import nothing above them; config imports nothing of the app', () => {
+  it('net, utils, platform and config import nothing above them; config imports nothing of the app', () => {
     expect(upwardImports(graph)).toEqual([])
   })
 
@@ -111,6 +112,7 @@ describe('the checks themselves', () => {
     ['src/config/settings.ts', "import district from './district.json'\nimport { s } from '@/platform/storage'"],
     ['src/config/district.json', '{}'],
     ['src/platform/storage.ts', ''],
+    ['src/utils/index.ts', "import { $http } from '@/net/results'"],
     ['src/app/global.ts', "export { z } from '@/net/results'"],
     ['src/composables/usePayment.ts', "import { $http } from '@/net/results'"],
     ['src/components/A.vue', "<script setup lang=\"ts\">\nimport B from './B.vue'\n</script>"],
@@ -118,11 +120,12 @@ describe('the checks themselves', () => {
   ])
   const graph = importGraph(fixture)
 
-  it('finds an upward import from net or platform and any import of config outside config', () => {
+  it('finds an upward import from net, utils or platform and any import of config outside config', () => {
     expect(upwardImports(graph)).toEqual([
       'src/net/results.ts -> src/app/global.ts',
       'src/net/read.ts -> src/composables/usePayment.ts',
       'src/config/settings.ts -> src/platform/storage.ts',
+      'src/utils/index.ts -> src/net/results.ts',
     ])
   })
 
