@@ -11,10 +11,10 @@ import {
   type Page,
   type RequestData,
 } from './request'
-import type { DisplayRoute, DisplayRoutes, ListRoute, ListRoutes, NoKeys, Operations, Results } from './results'
+import type { DisplayRoute, DisplayRoutes, ListRoute, ListRoutes, NoKeys, BoundOperations, Results } from './results'
 
 export type { Envelope, Page, RequestData }
-export type { DisplayRoute, ListRoute, Operations, Results }
+export type { DisplayRoute, ListRoute, BoundOperations, Results }
 
 /** 'data': resolves with the envelope's `data` member; 'envelope': with the whole body. */
 export type ResultKind = 'data' | 'envelope'
@@ -87,9 +87,9 @@ type KeysOf<L> = L extends { keys: infer K } ? K : never
 type ResultOfLine<L> = L extends { result: infer T } ? T : never
 
 /** The keys an operation takes; an operation without keys may be called without them. */
-export type Keys<K extends BoundName> = Operations[K]['keys']
+export type Keys<K extends BoundName> = BoundOperations[K]['keys']
 
-// A bound operation takes its keys and resolves with its result in Operations; a generic
+// A bound operation takes its keys and resolves with its result in BoundOperations; a generic
 // one takes the keys of the route in `r` and resolves with that route's result.
 type Bound<K extends BoundName, O extends Operation> = (
   ...keys: Keys<K> extends NoKeys ? [keys?: Keys<K>] : [keys: Keys<K>]
@@ -102,7 +102,7 @@ type Generic<O extends Operation> = O['result'] extends 'data'
 type GenericName = { [K in OperationName]: (typeof operations)[K]['route'] extends null ? K : never }[OperationName]
 export type BoundName = Exclude<OperationName, GenericName>
 
-// an operation added to the table without its line in Operations does not compile here
+// an operation added to the table without its line in BoundOperations does not compile here
 export type Http = {
   readonly [K in OperationName]: K extends BoundName ? Bound<K, (typeof operations)[K]> : Generic<(typeof operations)[K]>
 }

@@ -65,7 +65,7 @@ type Line<K, R> = { keys: K; result: R }
 type Bare = Record<never, never>
 
 /** The bound operations. */
-export interface Operations {
+export interface BoundOperations {
   login: Line<{ code: V; encryptedData: V; iv: V; rawData: V; signature: V }, Rec>
   user: Line<NoKeys, Profile>
   order: Line<{ status: V; page: V; wg_id?: V }, PagePayload<OrderRecord>>
@@ -127,7 +127,7 @@ export interface Operations {
 }
 
 /** What each bound operation resolves with (the `data` inside the envelope for an 'envelope' one). */
-export type Results = { [K in keyof Operations]: Operations[K]['result'] }
+export type Results = { [K in keyof BoundOperations]: BoundOperations[K]['result'] }
 
 /** Routes reached through `lunpic_display` (resolves with the envelope's `data`). */
 export interface DisplayRoutes {
