@@ -5,7 +5,8 @@ import { $utils } from '@/utils'
 import { firstRequest } from '@/boot/first-data'
 import type { Query } from '@/platform/navigation'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { globalData, type Profile } from './global'
+import type { Profile } from '@/net/records'
+import { globalData } from './global'
 
 export async function launch(): Promise<void> {
   setStorage('id', 0)

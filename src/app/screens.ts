@@ -4,7 +4,7 @@
 // opens), so the first paint does not carry it. The home tab, drawn first,
 // is reached directly.
 import type { ScreenLoader } from '@/platform/navigation'
-import { entryPath, pages } from './pages'
+import { entryPath, pages } from '@/config/pages'
 
 const table = () => import('./screen-table')
 
