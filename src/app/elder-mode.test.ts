@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { getStorage, setStorage } from '@/platform/storage'
-import { ELDER_EARLY } from '@/net/early'
+import { ELDER_EARLY } from '@/boot/early-script'
 import FeedbackLayer from './shell/FeedbackLayer.vue'
 import { ELDER_ATTR, applyElderMode, elderMode, offerElderMode, setElderMode } from './elder-mode'
 

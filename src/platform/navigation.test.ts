@@ -336,6 +336,23 @@ describe('the location hash', () => {
     detach()
   })
 
+  it('asks for the entry tab under a linked screen only when it shows', async () => {
+    resetNavigation()
+    log.length = 0
+    const home = vi.fn(loaders['pages/tab/home/home'])
+    configureNavigation({ pages, loaders: { ...loaders, 'pages/tab/home/home': home }, fallback: NotAvailable, entry: 'pages/tab/home/home' })
+    openFromHash('#/pages/b/b?x=7')
+    await flush()
+    expect(home).not.toHaveBeenCalled()
+    expect(log).toEqual(['b:load{"x":"7"}', 'b:show'])
+    back()
+    await flush()
+    expect(home).toHaveBeenCalledTimes(1)
+    expect(stack()).toEqual(['pages/tab/home/home'])
+    expect(log).toEqual(['b:load{"x":"7"}', 'b:show', 'b:unload', 'home:load{}', 'home:show'])
+    expect(visibleText()).toContain('home')
+  })
+
   it.each([
     ['a pushed route opens over the entry tab', '#/pages/b/b?x=7', ['pages/tab/home/home', 'pages/b/b']],
     ['a tab route opens that tab', '#/pages/tab/mine/mine', ['pages/tab/mine/mine']],

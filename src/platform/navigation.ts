@@ -129,7 +129,10 @@ function emptyHooks(): Record<HookName, Set<Hook>> {
   return { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set(), pageScroll: new Set() }
 }
 
-function createEntry(def: ScreenDef, query: Query): ScreenEntry {
+/** Screens made but not asked for yet: the tab under a screen opened by a link, until it shows. */
+const unasked = new WeakSet<ScreenEntry>()
+
+function createEntry(def: ScreenDef, query: Query, later = false): ScreenEntry {
   // a plain object: only the title and the component need to be reactive
   const entry: ScreenEntry = markRaw({
     key: ++seq,
@@ -145,7 +148,19 @@ function createEntry(def: ScreenDef, query: Query): ScreenEntry {
     closed: false,
     scrollEl: null,
   })
-  const loader = cfg?.loaders[def.path]
+  if (later && cfg?.loaders[def.path]) unasked.add(entry)
+  else startLoading(entry)
+  return entry
+}
+
+/** Asks for a screen's chunk if it was made but not asked for yet (it is about to show). */
+export function askFor(entry: ScreenEntry): void {
+  if (unasked.has(entry)) startLoading(entry)
+}
+
+function startLoading(entry: ScreenEntry): void {
+  unasked.delete(entry)
+  const loader = cfg?.loaders[entry.route]
   if (!loader) {
     entry.component.value = markRaw(cfg!.fallback)
     entry.state = 'missing'
@@ -162,7 +177,6 @@ function createEntry(def: ScreenDef, query: Query): ScreenEntry {
       .finally(() => pendingLoads.delete(p))
     pendingLoads.add(p)
   }
-  return entry
 }
 
 /**
@@ -230,6 +244,7 @@ function setStack(next: ScreenEntry[]): void {
   const before = top()
   nav.stack = next
   const after = top()
+  if (after && unasked.has(after)) startLoading(after)
   if (before !== after) {
     deactivate(before)
     activate(after)
@@ -237,10 +252,10 @@ function setStack(next: ScreenEntry[]): void {
   nav.exited = false
 }
 
-function tabEntry(route: string, query: Query = {}): ScreenEntry {
+function tabEntry(route: string, query: Query = {}, later = false): ScreenEntry {
   let entry = nav.tabs.find((t) => t.route === route)
   if (!entry) {
-    entry = createEntry(defOf(route)!, query)
+    entry = createEntry(defOf(route)!, query, later)
     nav.tabs = [...nav.tabs, entry]
   }
   return entry
@@ -341,11 +356,9 @@ export function openFromHash(hash: string): void {
     const e = tabEntry(route, query)
     setStack([e])
   } else {
-    setStack([tabEntry(entry)])
-    if (def) {
-      const e = createEntry(def, query)
-      setStack([...nav.stack, e])
-    }
+    // under a screen opened by a link, the entry tab is asked for only when it shows
+    const root = tabEntry(entry, {}, Boolean(def))
+    setStack(def ? [root, createEntry(def, query)] : [root])
   }
   if (hist) hist.history.replaceState({ qm: 0 }, '', hashOf(nav.stack[0]))
   if (hist && depth() > 0) hist.history.pushState({ qm: depth() }, '', hashOf(top()))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { PICTURES_EARLY } from '@/net/early'
+import { PICTURES_EARLY } from '@/boot/early-script'
 import { installPictureFallback } from './picture-fallback'
 
 describe('pictures that fail to load', () => {

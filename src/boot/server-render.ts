@@ -3,9 +3,9 @@
 // the page carries inline. Built by `vite build` into dist/server/ (qm-server-render).
 import { renderToString } from 'vue/server-renderer'
 import { openFromHash, nav, resetNavigation, whenLoaded } from '@/platform/navigation'
-import { inlineKey } from '@/net/early'
-import { entryPath } from './pages'
-import { createShellApp } from './shell-app'
+import { entryPath } from '@/app/pages'
+import { createShellApp } from '@/app/shell-app'
+import { inlineKey } from './inline'
 
 // the home tab only: a deeper screen is left to the client
 const loaders = { [entryPath]: () => import('@/pages/tab/index/index.vue') }

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { FakeServer, settle, TEST_BASE } from '../../tests/harness'
 import { runtime } from '@/app/settings'
-import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR } from '@/net/early'
-import { nav, push, resetNavigation } from '@/platform/navigation'
+import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR } from './inline'
+import { back, nav, push, resetNavigation } from '@/platform/navigation'
 import { resetFeedback } from '@/platform/feedback'
 import { renderHome } from './server-render'
 import { reportUnreachable, resetNetwork } from '@/platform/network'
@@ -101,21 +101,28 @@ describe('starting over the entry page', () => {
     expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index', 'pages/sort/sp_main/sp_main'])
   })
 
-  it.each([
-    ['a deeper screen in the hash', '#/pages/sort/sp_main/sp_main?id=1', ['pages/tab/index/index', 'pages/sort/sp_main/sp_main']],
-    ['the home, with no drawing in the page', '', ['pages/tab/index/index']],
-  ])('mounts afresh for %s', async (_, hash, routes) => {
+  it('mounts afresh for the home with no drawing in the page', async () => {
     fakeServer()
     const el = await serverPage()
-    if (!hash) {
-      el.removeAttribute(SERVER_DRAWN_ATTR)
-      el.innerHTML = ''
-    }
-    const drawn = el.querySelector('[data-home-content]')
-    app = await startApp(el, hash)
+    el.removeAttribute(SERVER_DRAWN_ATTR)
+    el.innerHTML = ''
+    app = await startApp(el, '')
     await settle()
-    expect(nav.stack.map((e) => e.route)).toEqual(routes)
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index'])
+    expect(el.querySelector('[data-home-content]')?.textContent).toContain('稻花香大米')
+  })
+
+  it('mounts afresh for a deeper screen in the hash, dropping a drawing, and draws the home only when it shows', async () => {
+    fakeServer()
+    const el = await serverPage()
+    const drawn = el.querySelector('[data-home-content]')
+    app = await startApp(el, '#/pages/sort/sp_main/sp_main?id=1')
+    await settle()
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index', 'pages/sort/sp_main/sp_main'])
     expect(el.hasAttribute(SERVER_DRAWN_ATTR)).toBe(false)
+    expect(el.querySelector('[data-home-content]')).toBeNull()
+    back()
+    await settle()
     const card = el.querySelector('[data-home-content]')
     expect(card?.textContent).toContain('稻花香大米')
     expect(card).not.toBe(drawn)

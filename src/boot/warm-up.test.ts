@@ -37,14 +37,15 @@ describe('warming screens', () => {
     },
   })
 
-  it('draws a screen that offers a rehearsal once, hidden and inert, in the idle moment after its chunk, then takes it away', async () => {
+  it('draws a screen that has a stand-in record once, hidden and inert, in the idle moment after its chunk, then takes it away', async () => {
     seen.length = 0
     const idles: Array<() => void> = []
-    const done = warmScreens(['a', 'b'], { a: () => Promise.resolve({ default: {}, rehearsal: { view: View, props: { name: '蜜橘' } } }), b: () => Promise.resolve({}) }, (cb) => idles.push(cb))
+    const standIns = { a: { view: () => Promise.resolve({ default: View }), props: { name: '蜜橘' } } }
+    const done = warmScreens(['a', 'b'], { a: () => Promise.resolve({ default: {} }), b: () => Promise.resolve({}) }, (cb) => idles.push(cb), standIns)
     idles.shift()!()
     await flush()
     expect(seen).toEqual([])
-    idles.shift()!() // the rehearsal's own idle moment
+    idles.shift()!() // the drawing's own idle moment
     expect(seen).toEqual(['蜜橘 true hidden fixed 蜜橘', 'unmounted'])
     expect(document.body.children).toHaveLength(0)
     await flush()
