@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { feedbackState } from '@/platform/feedback'
+import { clearFeedback } from '../../tests/harness/feedback'
 import { getStorage, setStorage } from '@/platform/storage'
 import { ELDER_EARLY } from '@/boot/early-script'
 import FeedbackLayer from './shell/FeedbackLayer.vue'
@@ -13,7 +14,7 @@ afterEach(() => {
   localStorage.clear()
   document.documentElement.removeAttribute(ELDER_ATTR)
   elderMode.value = false
-  resetFeedback()
+  clearFeedback()
   document.body.innerHTML = ''
 })
 

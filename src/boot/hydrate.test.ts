@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { FakeServer, settle, TEST_BASE } from '../../tests/harness'
-import { runtime } from '@/app/settings'
 import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR } from './inline'
 import { back, nav, push, resetNavigation } from '@/platform/navigation'
-import { resetFeedback } from '@/platform/feedback'
+import { clearFeedback } from '../../tests/harness/feedback'
 import { renderHome } from './server-render'
-import { reportUnreachable, resetNetwork } from '@/platform/network'
+import { reportUnreachable, resetNetworkForTests } from '@/platform/network'
 import { startApp } from './hydrate'
 
 const TPL = 'api/index/tpl-index'
@@ -46,8 +45,8 @@ afterEach(() => {
   app = null
   root?.remove()
   resetNavigation()
-  resetFeedback()
-  resetNetwork()
+  clearFeedback()
+  resetNetworkForTests()
   delete (globalThis as Record<string, unknown>)[INLINE_GLOBAL]
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -68,7 +67,7 @@ function fakeServer(first = '稻花香大米'): FakeServer {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   const s = new FakeServer().on(TPL, template(first)).on(NOTICES, notices)
   vi.stubGlobal('fetch', s.fetch)
-  runtime.serverBase = TEST_BASE
+  vi.stubEnv('VITE_SERVER_BASE', TEST_BASE)
   return s
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer, openApp } from '../../tests/harness'
-import { feedbackState } from '@/platform/feedback'
+import { toasts } from '../../tests/harness/feedback'
 import { setPaymentAdapter } from '@/platform/payment'
 import { isNothingDue, usePayment, WAITING_TEXT } from './usePayment'
 
@@ -33,7 +33,7 @@ describe('usePayment for the points checkout', () => {
     const pay = usePayment({ context: 'points' })
     await pay.payFromSubmission({ token: 'q' })
     await h.settle()
-    expect(feedbackState.toastLog.find((t) => t.title === '兑换单已生成')?.duration).toBe(1000)
+    expect(toasts().find((t) => t.title === '兑换单已生成')?.duration).toBe(1000)
     expect(h.server.calls('api/payment/pay-buy-balance')).toHaveLength(0)
     expect(h.toast()).toBe(WAITING_TEXT)
     await h.advance(1000)

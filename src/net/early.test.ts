@@ -27,15 +27,14 @@ describe('replies the entry page asked for early', () => {
   it('lets the request layer use the early reply instead of asking again', async () => {
     const { installMemoryStorage } = await import('../../tests/harness/test-server')
     installMemoryStorage()
-    const { runtime } = await import('@/app/settings')
     const { getRequest } = await import('./request')
-    runtime.serverBase = 'http://h/'
+    vi.stubEnv('VITE_SERVER_BASE', 'http://h/')
     const fetch = vi.fn()
     vi.stubGlobal('fetch', fetch)
     g.__qmEarly = { 'http://h/web/index.php?_mall_id=1&r=api/user/user-info': { token: '', body: Promise.resolve('{"data":{"nickname":"早"}}') } }
     expect(await getRequest('web/index.php?_mall_id=1&r=api/user/user-info', {})).toEqual({ nickname: '早' })
     expect(fetch).not.toHaveBeenCalled()
-    runtime.serverBase = ''
+    vi.unstubAllEnvs()
   })
 
 })

@@ -35,7 +35,7 @@ export type RequestData = RequestKeys | object | string
 
 /**
  * The current upload address. Prefer this over `upload` where the server base may
- * be changed after start (tests set `runtime.serverBase`).
+ * be changed after start (a test sets VITE_SERVER_BASE as a deployment would).
  */
 export function uploadAddress(): string {
   return settings.serverBase + BOUND_PREFIX + 'api/tbsetting/upload'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
-import { listenerCount } from '@/platform/events'
+import { listenerCountForTests } from '@/platform/events'
 import { setPaymentAdapter } from '@/platform/payment'
 import { WAITING_TEXT } from '@/composables/usePayment'
 
@@ -139,10 +139,10 @@ describe('checkout: preview', () => {
     await h.back()
     await h.tap('收货人：王大妈')
     await h.back()
-    expect(listenerCount('updateData')).toBe(1)
+    expect(listenerCountForTests('updateData')).toBe(1)
     await h.back()
     expect(h.routes()).toEqual(['pages/jfsc/gwc/gwc'])
-    expect(listenerCount('updateData')).toBe(0)
+    expect(listenerCountForTests('updateData')).toBe(0)
   })
 
   it('shows the grey "地址不在配送范围" button for is_buy 0, which does nothing', async () => {
