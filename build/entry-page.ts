@@ -5,7 +5,7 @@
 import type { Plugin } from 'vite'
 import { config } from '../src/app/config.ts'
 import { pages } from '../src/app/pages.ts'
-import { earlyScript, screensScript, type ChunkTable } from '../src/boot/early-script.ts'
+import { earlyScript, screensPart, type ChunkTable } from '../src/boot/early-script.ts'
 import { MARK } from '../src/boot/entry-markers.ts'
 
 type Chunk = { type: 'chunk'; fileName: string; imports: string[]; isEntry: boolean; facadeModuleId?: string | null; viteMetadata?: { importedCss: Set<string> } }
@@ -53,7 +53,7 @@ export function entryPagePlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        for (const m of [MARK.early, MARK.drawing]) if (!html.includes(m)) throw new Error(`index.html lacks the marker ${m}`)
+        for (const m of [MARK.early, MARK.drawing, MARK.screens]) if (!html.includes(m)) throw new Error(`index.html lacks the marker ${m}`)
         const base = process.env.VITE_SERVER_BASE ?? ''
         const bundle = ctx.bundle as Bundle | undefined
         const entry = ctx.chunk as unknown as Chunk | undefined
@@ -80,7 +80,7 @@ export function entryPagePlugin(): Plugin {
         }
         const withHome = html.replace(MARK.early, () => `${MARK.early}<script>${earlyScript(base, config.entry, chunks)}</script>${homeLinks}`)
         // every stylesheet the page names, between markers the server inlines it at
-        const withScreens = chunks.files.length ? withHome.replace(MARK.drawing, () => `${MARK.drawing}<script>${screensScript(chunks)}</script>`) : withHome
+        const withScreens = withHome.replace(MARK.screens, () => (chunks.files.length ? screensPart(chunks) : ''))
         return withScreens.replace(/<link rel="stylesheet"[^>]*? href="\.\/(assets\/[\w.-]+\.css)"[^>]*>/g, (tag, file: string) => MARK.style(file) + tag + MARK.styleEnd)
       },
     },

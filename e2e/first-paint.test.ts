@@ -93,7 +93,8 @@ describe('the first paint', () => {
       new MutationObserver((list) => {
         for (const m of list)
           for (const n of m.removedNodes)
-            if (n.nodeType === 1 && ((n as Element).id === 'app' || (m.target as Element).closest?.('#app'))) w.removed.push((n as Element).className)
+            // (the template that carried the drawing and its script go: they are no part of it)
+            if (n.nodeType === 1 && !['SCRIPT', 'TEMPLATE'].includes((n as Element).tagName) && ((n as Element).id === 'app' || (m.target as Element).closest?.('#app'))) w.removed.push((n as Element).className)
       }).observe(document, { childList: true, subtree: true })
       document.addEventListener('readystatechange', () => {
         const card = document.querySelector('[data-home-content]') as (Element & { drawn?: boolean }) | null

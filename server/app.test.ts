@@ -232,7 +232,7 @@ describe('the built app', () => {
   it('writes the public home data into the entry page and compresses what it sends', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'qm-dist-'))
     // the markers the build writes (src/boot/entry-markers.ts)
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><!--qm:early--><title>app</title></head><body><div id="app"></div><!--qm:drawing--></body></html>')
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><!--qm:early--><title>app</title></head><body><div id="app"><!--qm:drawing--></div><!--qm:screens--></body></html>')
     try {
       const { app } = await build({ distDir: dist })
       const plain = await app.inject('/')

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { MARK } from '../../src/boot/entry-markers'
-import { DRAWING_ID, HOME_TEMPLATE_GET } from '../../src/boot/inline'
+import { HOME_TEMPLATE_GET } from '../../src/boot/inline'
 import { renderHome } from '../../src/boot/server-render'
 import { build } from '../test/helper'
 import { RENDERER_PATH } from './built-app'
@@ -11,7 +11,7 @@ import { RENDERER_PATH } from './built-app'
 describe('the entry page with the home tab drawn', () => {
   // the built page as the build writes it: its markers, a stylesheet between its own
   const link = '<link rel="stylesheet" crossorigin href="./assets/shell-1a.css">'
-  const page = `<!doctype html><html><head>${MARK.early}<script>early()</script><title>app</title>${MARK.style('assets/shell-1a.css')}${link}${MARK.styleEnd}</head><body><div id="app"></div>${MARK.drawing}</body></html>`
+  const page = `<!doctype html><html><head>${MARK.early}<script>early()</script><title>app</title>${MARK.style('assets/shell-1a.css')}${link}${MARK.styleEnd}</head><body><div id="app">${MARK.drawing}</div>${MARK.screens}</body></html>`
   function dist(render?: string, html = page): string {
     const dir = mkdtempSync(join(tmpdir(), 'qm-dist-'))
     mkdirSync(join(dir, 'assets'))
@@ -24,16 +24,16 @@ describe('the entry page with the home tab drawn', () => {
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     return dir
   }
-  const drawing = (body: string) => body.match(new RegExp(`<template id="${DRAWING_ID}">(.*?)</template><script>`, 's'))?.[1]
+  // what the page's script in the root moves there (on the home only)
+  const drawing = (body: string) => body.match(/<div id="app"><template id="qm-drawing">(.*?)<\/template><script>.*?<\/script><\/div>/s)?.[1]
 
   it('draws the home from the demo data by the app components, with its styles inline', async () => {
     const { app } = await build({ distDir: dist(), renderHome })
     const { body } = await app.inject({ url: '/', headers: { host: 'qm.test' } })
     const inline = JSON.parse(body.match(/window\.__qmInline=(.*?);window\.__qmPictures=/)![1])
     const blocks = JSON.parse(inline[HOME_TEMPLATE_GET]).data.home_pages.navs[0].template.data
-    // the page's own script moves the drawing into the root (on the home only)
     const drawn = drawing(body)!
-    expect(body).toContain('<div id="app"></div>')
+    expect(drawn).toBeDefined()
     // the inline replies come before the early script, which reads them
     expect(body.indexOf('window.__qmInline=')).toBeLessThan(body.indexOf('early()'))
     const pictures = JSON.parse(body.match(/window\.__qmPictures=(.*?)<\/script>/)![1])
@@ -66,7 +66,7 @@ describe('the entry page with the home tab drawn', () => {
     const { app } = await build(opts())
     const res = await app.inject('/')
     expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('<div id="app"></div>')
+    expect(res.body).toContain(`<div id="app">${MARK.drawing}</div>`)
     expect(res.body).toContain(link)
     expect(res.body).not.toContain('<style')
     expect(res.body).not.toContain('<template')

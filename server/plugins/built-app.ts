@@ -8,10 +8,10 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib'
-import { DRAWING_SCRIPT } from '../../src/boot/early-script'
+import { drawingPart } from '../../src/boot/early-script'
 import { assemble, hasMarkers } from '../../src/boot/entry-markers'
 import { firstViewPictures, templateOf } from '../../src/boot/home-template'
-import { DRAWING_ID, HOME_TEMPLATE_GET, INLINE_GLOBAL, PICTURES_GLOBAL, PUBLIC_EARLY_GETS, inlineData } from '../../src/boot/inline'
+import { HOME_TEMPLATE_GET, INLINE_GLOBAL, PICTURES_GLOBAL, PUBLIC_EARLY_GETS, inlineData } from '../../src/boot/inline'
 import { htmlHeaders } from './static-files'
 
 const placeholder = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -76,7 +76,7 @@ interface EntryContext {
  * round trip of its own, and, when the renderer is there, that screen already drawn with its
  * styles, so the page paints the home before any script has arrived. Each part goes at the
  * marker the build wrote for it (src/boot/entry-markers.ts); the page's early script then
- * asks for the pictures and moves the drawing into the root only when the home is opened.
+ * asks for the pictures, and moves the drawing into the root, only when the home is opened.
  */
 async function entryPage(ctx: EntryContext, host: string): Promise<string> {
   const inline: Record<string, string> = {}
@@ -95,7 +95,7 @@ async function entryPage(ctx: EntryContext, host: string): Promise<string> {
   return assemble(html, {
     head,
     style: (file) => inlineStyle(ctx, file),
-    drawing: `<template id="${DRAWING_ID}">${markup}</template><script>${DRAWING_SCRIPT}</script>`,
+    drawing: drawingPart(markup),
   })
 }
 

@@ -9,7 +9,7 @@ import { FIXED_HEADERS, GENERIC_PATH, MALL_ID, TOKEN_HEADER, TOKEN_KEY } from '.
 import { BROKEN_GLOBAL } from '../platform/picture-fallback.ts'
 import { STORAGE_PREFIX } from '../platform/storage.ts'
 import { FIRST_DATA } from './first-data.ts'
-import { DEEP_ATTR, DRAWING_ID, EARLY_GETS, EARLY_HASH, INLINE_GLOBAL, PICTURES_GLOBAL, SERVER_DRAWN_ATTR } from './inline.ts'
+import { DEEP_ATTR, EARLY_GETS, EARLY_HASH, INLINE_GLOBAL, PICTURES_GLOBAL, SERVER_DRAWN_ATTR } from './inline.ts'
 
 const js = JSON.stringify
 
@@ -56,17 +56,33 @@ export function earlyScript(base: string, entry: string, chunks: ChunkTable = { 
   return ELDER_EARLY + PICTURES_EARLY + routeScript(base, home)
 }
 
-/**
- * The inline script at the body's end, for a link into a deeper screen: that screen's
- * chunks (module preloads from the build's table, only for that screen). Kept out of the
- * head: the table grows with every screen, and the home's first paint should not wait for it.
- */
-export function screensScript(chunks: ChunkTable): string {
-  return `(function(){try{${ROUTE}if(home)return;${LINK}${PRELOAD}var c=${js(chunks)};(c.routes[route]||[]).forEach(function(i){preload(c.files[i])})}catch(x){}})()`
-}
+/** Id of the build's table of the screens' chunks in the page (JSON, read only for a deeper screen). */
+export const SCREENS_ID = 'qm-screens'
 
 /**
- * Follows the server's drawing of the home (a template, so that nothing in it is asked
- * for yet): on the home it becomes the root's content, on any other screen it goes.
+ * The script at the body's end, for a link into a deeper screen: that screen's chunks
+ * (module preloads from the build's table, only for that screen). The table stands
+ * beside it as JSON, not code, and after the drawing: it grows with every screen, and the
+ * home neither waits for its bytes before its first paint nor compiles it.
  */
-export const DRAWING_SCRIPT = `(function(){var d=document,t=d.getElementById(${js(DRAWING_ID)}),a=d.getElementById('app');if(!t)return;if(a&&!d.documentElement.hasAttribute(${js(DEEP_ATTR)})){a.setAttribute(${js(SERVER_DRAWN_ATTR)},'');a.appendChild(t.content)}t.remove()})()`
+export const SCREENS_SCRIPT = `(function(){try{${ROUTE}if(home)return;${LINK}${PRELOAD}var c=JSON.parse(document.getElementById(${js(SCREENS_ID)}).textContent);(c.routes[route]||[]).forEach(function(i){preload(c.files[i])})}catch(x){}})()`
+
+/** The table and the script that reads it, for the body's end. */
+export function screensPart(chunks: ChunkTable): string {
+  return `<script type="application/json" id="${SCREENS_ID}">${js(chunks).replace(/</g, '\\u003c')}</script><script>${SCREENS_SCRIPT}</script>`
+}
+
+/** Id of the template that holds the server's drawing until the page knows where it is going. */
+export const DRAWING_ID = 'qm-drawing'
+
+/**
+ * The server's drawing of the home, for the root: a template (nothing in it is asked for
+ * yet), and a script that moves it into the root on the home only. The script takes the
+ * template and itself out either way, so the root holds the drawing alone.
+ */
+export function drawingPart(markup: string): string {
+  return (
+    `<template id="${DRAWING_ID}">${markup}</template>` +
+    `<script>(function(){var d=document,s=d.currentScript,t=d.getElementById(${js(DRAWING_ID)}),a=s.parentNode;if(t&&!d.documentElement.hasAttribute(${js(DEEP_ATTR)})){a.setAttribute(${js(SERVER_DRAWN_ATTR)},'');a.appendChild(t.content)}if(t)t.remove();s.remove()})()</script>`
+  )
+}

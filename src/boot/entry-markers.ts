@@ -4,8 +4,10 @@
 export const MARK = {
   /** at the head's top, before the early script: what the script must find is written here */
   early: '<!--qm:early-->',
-  /** after the empty root: the server's drawing of the home goes here */
+  /** inside the empty root: the server's drawing of the home goes here, in its place */
   drawing: '<!--qm:drawing-->',
+  /** after the root: the build's table of the screens' chunks */
+  screens: '<!--qm:screens-->',
   /** around each stylesheet link of the page */
   style: (file: string) => `<!--qm:style ${file}-->`,
   styleEnd: '<!--/qm:style-->',
@@ -18,7 +20,7 @@ export interface EntryParts {
   head?: string
   /** in place of the stylesheet link of `file`; undefined keeps the link */
   style?: (file: string, link: string) => string | undefined
-  /** after the root */
+  /** inside the root, in place of its marker */
   drawing?: string
 }
 
@@ -32,6 +34,6 @@ export function assemble(html: string, parts: EntryParts): string {
   let out = html
   if (parts.style) out = out.replace(STYLE, (all, file: string, link: string) => parts.style!(file, link) ?? all)
   if (parts.head) out = out.replace(MARK.early, () => parts.head + MARK.early)
-  if (parts.drawing) out = out.replace(MARK.drawing, () => MARK.drawing + parts.drawing)
+  if (parts.drawing) out = out.replace(MARK.drawing, () => parts.drawing!)
   return out
 }

@@ -32,9 +32,6 @@ export const SERVER_DRAWN_ATTR = 'data-qm-ssr'
 /** Set on the root by the early script when the page opens a deeper screen. */
 export const DEEP_ATTR = 'data-qm-deep'
 
-/** Id of the template the server writes its drawing into; the page moves it into the root on the home only. */
-export const DRAWING_ID = 'qm-drawing'
-
 /**
  * The `data` of a reply the server wrote into the page for this path, read at once (no
  * request); undefined when there is none or it is no JSON record. The home screen starts
