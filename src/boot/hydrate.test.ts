@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { FakeServer, settle, TEST_BASE } from '../../tests/harness'
 import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR } from './inline'
-import { back, nav, push, resetNavigation } from '@/platform/navigation'
+import { back, nav, push, resetNavigationForTests } from '@/platform/navigation'
 import { clearFeedback } from '../../tests/harness/feedback'
 import { renderHome } from './server-render'
 import { reportUnreachable, resetNetworkForTests } from '@/platform/network'
@@ -44,7 +44,7 @@ afterEach(() => {
   app?.unmount()
   app = null
   root?.remove()
-  resetNavigation()
+  resetNavigationForTests()
   clearFeedback()
   resetNetworkForTests()
   delete (globalThis as Record<string, unknown>)[INLINE_GLOBAL]
@@ -125,5 +125,19 @@ describe('starting over the entry page', () => {
     const card = el.querySelector('[data-home-content]')
     expect(card?.textContent).toContain('稻花香大米')
     expect(card).not.toBe(drawn)
+  })
+})
+
+describe('the server drawing the home', () => {
+  it('draws side by side, each drawing with a navigator of its own, and leaves the page\'s alone', async () => {
+    const names = ['稻花香大米', '高山云雾茶', '散养土鸡蛋']
+    const replies = (first: string) => ({ [NOTICES_GET]: JSON.stringify(notices), [HOME_TEMPLATE_GET]: JSON.stringify(template(first)) })
+    const drawn = await Promise.all(names.map((n) => renderHome(replies(n))))
+    drawn.forEach((html, i) => {
+      expect(html).toContain(names[i])
+      for (const other of names.filter((n) => n !== names[i])) expect(html).not.toContain(other)
+    })
+    expect(nav.stack).toEqual([])
+    expect(nav.tabs).toEqual([])
   })
 })

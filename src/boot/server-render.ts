@@ -1,8 +1,9 @@
 // What the reference server draws into the entry page's #app: the app's shell with the
 // home tab, rendered by the very components the client then hydrates, from the replies
-// the page carries inline. Built by `vite build` into dist/server/ (qm-server-render).
+// the page carries inline. Built by `vite build` into dist/server/ (build/server-render.ts).
+// Each drawing has a navigator of its own, so drawings run side by side.
 import { renderToString } from 'vue/server-renderer'
-import { openFromHash, nav, resetNavigation, whenLoaded } from '@/platform/navigation'
+import { createNavigator, openFromHash, whenLoaded, withNavigator } from '@/platform/navigation'
 import { entryPath } from '@/app/pages'
 import { createShellApp } from '@/app/shell-app'
 import { inlineKey } from './inline'
@@ -10,26 +11,13 @@ import { inlineKey } from './inline'
 // the home tab only: a deeper screen is left to the client
 const loaders = { [entryPath]: () => import('@/pages/tab/index/index.vue') }
 
-// the navigator is one per process: one drawing at a time
-let queue: Promise<unknown> = Promise.resolve()
-
 /** The markup of the app's root showing the home tab drawn from `inline` (replies by path). */
-export function renderHome(inline: Record<string, string>): Promise<string> {
-  const run = queue.then(() => draw(inline))
-  queue = run.catch(() => {})
-  return run
-}
-
-async function draw(inline: Record<string, string>): Promise<string> {
-  resetNavigation()
-  try {
-    const app = createShellApp(loaders, true)
-    app.provide(inlineKey, inline)
-    openFromHash('')
-    await whenLoaded()
-    if (nav.stack[0]?.state !== 'ready') throw new Error('the home screen did not load')
-    return await renderToString(app)
-  } finally {
-    resetNavigation()
-  }
+export async function renderHome(inline: Record<string, string>): Promise<string> {
+  const navigator = createNavigator()
+  const app = createShellApp(loaders, true, navigator)
+  app.provide(inlineKey, inline)
+  withNavigator(navigator, () => openFromHash(''))
+  await whenLoaded(navigator)
+  if (navigator.nav.stack[0]?.state !== 'ready') throw new Error('the home screen did not load')
+  return renderToString(app)
 }

@@ -17,7 +17,7 @@ import {
   push as pushRoute,
   relaunch as relaunchRoute,
   replace as replaceRoute,
-  resetNavigation,
+  resetNavigationForTests,
   screenReachedBottom,
   useActive,
   switchTab as switchToTab,
@@ -105,7 +105,7 @@ const visibleText = () =>
 
 beforeEach(async () => {
   log.length = 0
-  resetNavigation()
+  resetNavigationForTests()
   configureNavigation({ pages, loaders, fallback: NotAvailable, entry: 'pages/tab/home/home' })
   el = document.createElement('div')
   document.body.appendChild(el)
@@ -117,7 +117,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  resetNavigation()
+  resetNavigationForTests()
   app.unmount()
   el.remove()
 })
@@ -326,7 +326,7 @@ describe('the location hash', () => {
   })
 
   it('gives a deep link one history entry per screen, so going back to the root stays in the app', async () => {
-    resetNavigation()
+    resetNavigationForTests()
     openFromHash('#/pages/b/b?x=7')
     await flush()
     const before = history.length
@@ -337,7 +337,7 @@ describe('the location hash', () => {
   })
 
   it('asks for the entry tab under a linked screen only when it shows', async () => {
-    resetNavigation()
+    resetNavigationForTests()
     log.length = 0
     const home = vi.fn(loaders['pages/tab/home/home'])
     configureNavigation({ pages, loaders: { ...loaders, 'pages/tab/home/home': home }, fallback: NotAvailable, entry: 'pages/tab/home/home' })
@@ -359,7 +359,7 @@ describe('the location hash', () => {
     ['an unregistered route opens the entry tab', '#/pages/evil/evil', ['pages/tab/home/home']],
     ['an empty hash opens the entry tab', '', ['pages/tab/home/home']],
   ])('%s', async (_, hash, expected) => {
-    resetNavigation()
+    resetNavigationForTests()
     openFromHash(hash)
     await flush()
     expect(stack()).toEqual(expected)

@@ -18,7 +18,7 @@ import {
   nav,
   push,
   relaunch,
-  resetNavigation,
+  resetNavigationForTests,
   screenReachedBottom,
   screenScrolled,
   switchTab,
@@ -153,7 +153,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Harness> {
   vi.stubGlobal('fetch', server.fetch)
   vi.stubEnv('VITE_SERVER_BASE', TEST_BASE)
   vi.stubEnv('VITE_APPOINT_BASE', 'http://appoint.test/')
-  resetNavigation()
+  resetNavigationForTests()
   clearFeedback()
   recordToasts()
   resetEventsForTests()
@@ -253,7 +253,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Harness> {
 
 export function closeApp(): void {
   if (!mounted) return
-  resetNavigation()
+  resetNavigationForTests()
   mounted.app.unmount()
   mounted.el.remove()
   mounted = null
