@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { requestKey } from '@/net/early'
 import { DEEP_ATTR, EARLY_GETS, EARLY_HASH } from './inline'
-import { earlyScript, SCREENS_SCRIPT, type ChunkTable } from './early-script'
+import { earlyScript, screensPart, type ChunkTable } from './early-script'
 import { firstRequest } from './first-data'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -29,7 +29,7 @@ function openPage(hash: string, { token = '', inline = {} as Record<string, stri
   const location = { hash, origin: 'http://app.test' }
   const localStorage = { getItem: (k: string) => (k === 'qm:token' && token ? JSON.stringify(token) : null) }
   // the head's script, then the body's
-  for (const script of [earlyScript('', HOME, chunks), SCREENS_SCRIPT])
+  for (const script of [earlyScript('', HOME, chunks), screensPart(chunks).match(/<script>(.*)<\/script>$/)![1]])
     new Function('window', 'location', 'localStorage', 'fetch', 'document', script)(win, location, localStorage, fetch, document)
   const plain = (l: Record<string, string>) => Object.fromEntries(Object.entries(l).filter(([k]) => k !== 'setAttribute'))
   return { fetch, asked: fetch.mock.calls.map((c) => c[0]), links: links.map(plain), attrs, early: win.__qmEarly as Record<string, { token: string }> }

@@ -20,10 +20,10 @@ export interface ChunkTable {
 }
 
 /** Sets elder mode's root attribute from storage before the first paint (src/app/elder-mode.ts). */
-export const ELDER_EARLY = `try{if(localStorage.getItem(${js(STORAGE_PREFIX + ELDER_KEY)})==='true')document.documentElement.setAttribute(${js(ELDER_ATTR)},'')}catch(x){}`
+const ELDER_EARLY = `try{if(localStorage.getItem(${js(STORAGE_PREFIX + ELDER_KEY)})==='true')document.documentElement.setAttribute(${js(ELDER_ATTR)},'')}catch(x){}`
 
 /** Notes pictures of the page that fail to load before the app's script has arrived: the server drew them. */
-export const PICTURES_EARLY = `try{window.${BROKEN_GLOBAL}=[];document.addEventListener('error',function(e){var b=window.${BROKEN_GLOBAL},t=e.target;if(b&&t&&t.tagName==='IMG')b.push(t)},true)}catch(x){}`
+const PICTURES_EARLY = `try{window.${BROKEN_GLOBAL}=[];document.addEventListener('error',function(e){var b=window.${BROKEN_GLOBAL},t=e.target;if(b&&t&&t.tagName==='IMG')b.push(t)},true)}catch(x){}`
 
 const ROUTE = `var s=location.hash,home=${EARLY_HASH}.test(s),route=s.replace(/^#\\/?/,'').split('?')[0];`
 const LINK = `function link(rel,href,as,pr){var d=document,l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(pr)l.setAttribute('fetchpriority',pr);if(!pr)l.crossOrigin='';d.head.appendChild(l)}`
@@ -65,7 +65,7 @@ export const SCREENS_ID = 'qm-screens'
  * beside it as JSON, not code, and after the drawing: it grows with every screen, and the
  * home neither waits for its bytes before its first paint nor compiles it.
  */
-export const SCREENS_SCRIPT = `(function(){try{${ROUTE}if(home)return;${LINK}${PRELOAD}var c=JSON.parse(document.getElementById(${js(SCREENS_ID)}).textContent);(c.routes[route]||[]).forEach(function(i){preload(c.files[i])})}catch(x){}})()`
+const SCREENS_SCRIPT = `(function(){try{${ROUTE}if(home)return;${LINK}${PRELOAD}var c=JSON.parse(document.getElementById(${js(SCREENS_ID)}).textContent);(c.routes[route]||[]).forEach(function(i){preload(c.files[i])})}catch(x){}})()`
 
 /** The table and the script that reads it, for the body's end. */
 export function screensPart(chunks: ChunkTable): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted } from 'vue'
-import { rehearse, warmScreens } from './warm-up'
+import { warmScreens } from './warm-up'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -53,13 +53,24 @@ describe('warming screens', () => {
     await done
   })
 
-  it('a view that throws while drawn leaves nothing behind', () => {
+  it('a view that throws while drawn leaves nothing behind, and the warm-up goes on', async () => {
     const Broken = defineComponent({
       setup() {
         throw new Error('stand-in does not fit')
       },
     })
-    expect(() => rehearse(Broken, {})).not.toThrow()
+    const idles: Array<() => void> = []
+    const loaded: string[] = []
+    const standIns = { a: { view: () => Promise.resolve({ default: Broken }), props: {} } }
+    const load = (r: string) => () => (loaded.push(r), Promise.resolve({ default: {} }))
+    const done = warmScreens(['a', 'b'], { a: load('a'), b: load('b') }, (cb) => idles.push(cb), standIns)
+    idles.shift()!()
+    await flush()
+    expect(() => idles.shift()!()).not.toThrow()
     expect(document.body.children).toHaveLength(0)
+    await flush()
+    idles.shift()!()
+    await done
+    expect(loaded).toEqual(['a', 'b'])
   })
 })

@@ -16,7 +16,7 @@ const whenIdle: Idle = (cb) => {
 }
 
 /** Draws a view once at the phone's width, hidden from sight, touch and screen readers, and takes it away. */
-export function rehearse(view: Component, props: Record<string, unknown>, doc: Document = document): void {
+function rehearse(view: Component, props: Record<string, unknown>, doc: Document = document): void {
   const host = doc.createElement('div')
   host.setAttribute('aria-hidden', 'true')
   host.inert = true

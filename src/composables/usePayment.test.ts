@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer, openApp } from '../../tests/harness'
 import { toasts } from '../../tests/harness/feedback'
 import { setPaymentAdapter } from '@/platform/payment'
-import { isNothingDue, usePayment, WAITING_TEXT } from './usePayment'
+import { isNothingDue, usePayment } from './usePayment'
+
+const WAITING_TEXT = '订单已提交，请在订单中完成支付'
 
 const bridge = vi.fn()
 afterEach(() => {

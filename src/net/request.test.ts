@@ -7,7 +7,7 @@ import { installMemoryStorage, json, startTestServer, type Seen, type TestServer
 
 installMemoryStorage()
 
-const { getRequest, getRequestdata, postRequest, serverAnswers, uploadAddress, upload, NetworkError } = await import('./request')
+const { getRequest, getRequestdata, postRequest, serverAnswers, uploadAddress, upload } = await import('./request')
 const { busy, feedbackState } = await import('@/platform/feedback')
 const { setStorage } = await import('@/platform/storage')
 const { network, resetNetworkForTests } = await import('@/platform/network')
@@ -104,7 +104,8 @@ describe('any reply resolves, whatever its status', () => {
 describe('failures reject with 网络出错 and hide the busy indicator', () => {
   it.each(kinds)('$kind: a body that is not JSON', async ({ call }) => {
     const error = await call('text').catch((e: unknown) => e)
-    expect(error).toBeInstanceOf(NetworkError)
+    expect(error).toBeInstanceOf(Error)
+    expect((error as Error).name).toBe('NetworkError')
     expect((error as Error).message).toBe('网络出错')
     expect(feedbackState.busy).toBeNull()
   })

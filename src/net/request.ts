@@ -15,7 +15,7 @@ export const NETWORK_ERROR_TEXT = '网络出错'
 export const REQUEST_TIMEOUT_MS = 3000
 export { BOUND_PREFIX, GENERIC_PATH }
 
-export class NetworkError extends Error {
+class NetworkError extends Error {
   constructor(options?: { cause?: unknown }) {
     super(NETWORK_ERROR_TEXT, options)
     this.name = 'NetworkError'

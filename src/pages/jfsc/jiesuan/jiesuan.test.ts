@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
 import { listenerCountForTests } from '@/platform/events'
 import { setPaymentAdapter } from '@/platform/payment'
-import { WAITING_TEXT } from '@/composables/usePayment'
+const WAITING_TEXT = '订单已提交，请在订单中完成支付'
 
 const CHECKOUT = 'pages/jfsc/jiesuan/jiesuan'
 const ORDERS = 'pages/tab/order/order'
