@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { config } from './src/app/config.ts'
+import { config } from './src/config/config.ts'
 import { HOME_MODULES, SHELL_MODULES } from './build/chunk-groups.ts'
 import { eagerCompilePlugin } from './build/eager-compile.ts'
 import { entryPagePlugin } from './build/entry-page.ts'

@@ -3,8 +3,8 @@
 // (src/boot/entry-markers.ts): where the home's public replies go, each stylesheet, and
 // where the drawing of the home goes. Without a server the markers are plain comments.
 import type { Plugin } from 'vite'
-import { config } from '../src/app/config.ts'
-import { pages } from '../src/app/pages.ts'
+import { config } from '../src/config/config.ts'
+import { pages } from '../src/config/pages.ts'
 import { earlyScript, screensPart, type ChunkTable } from '../src/boot/early-script.ts'
 import { MARK } from '../src/boot/entry-markers.ts'
 

@@ -4,7 +4,7 @@
 // Each drawing has a navigator of its own, so drawings run side by side.
 import { renderToString } from 'vue/server-renderer'
 import { createNavigator, openFromHash, whenLoaded, withNavigator } from '@/platform/navigation'
-import { entryPath } from '@/app/pages'
+import { entryPath } from '@/config/pages'
 import { createShellApp } from '@/app/shell-app'
 import { inlineKey } from './inline'
 
