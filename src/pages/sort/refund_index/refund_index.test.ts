@@ -15,7 +15,7 @@ describe('after-sale list', () => {
     const h = await openApp({ route: ROUTE, storage: { token: 't' }, server: s })
     expect(s.last(LIST)!.keys).toMatchObject({ _mall_id: '1', r: LIST, status: '5', page: '1' })
     expect(h.busy()).toBeNull()
-    expect(flat(h.text())).toContain('订单号：QM7待审核脐橙规格:5斤x1￥19.80待审核申请退款:19.80')
+    expect(flat(h.text())).toContain('订单号：QM7待审核脐橙规格:5斤￥19.80×1待审核申请退款:19.80')
     await h.tap('订单号：QM7')
     expect(h.query()).toEqual({ id: '7' })
     s.on(LIST, page([]))

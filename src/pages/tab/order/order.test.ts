@@ -173,19 +173,30 @@ describe('orders tab: cards', () => {
       total_pay_price: '0.00',
       detail: [line({ total_price: '0.00', goods_info: { name: '积分米', num: 1, goods_attr: { extra: { integral_num: 120 } } } })],
     })
-    const fee = order({ order_no: 'FEE', total_pay_price: '25.00', express_price: '5.00' })
+    const fee = order({ order_no: 'FEE', total_pay_price: '25', express_price: '5.00' })
     const hidden = order({ order_no: 'HIDDEN', is_show: 1 })
     const bare = order({ order_no: 'BARE', detail: undefined, express_price: 0 })
-    const h = await openTab(new FakeServer().on(LIST, page([points, fee, hidden, bare])))
+    const exchanged = order({
+      order_no: 'EXCH',
+      plugin_data: { exchange_count: 800 },
+      total_pay_price: '19.80',
+      detail: [line({ unit_price: '9.90', total_price: '19.80', goods_info: { name: '稻花香', num: 2, goods_attr: { extra: { integral_num: 400 } } } })],
+    })
+    const h = await openTab(new FakeServer().on(LIST, page([points, fee, hidden, bare, exchanged])))
     const texts = cards(h).map((c) => c.textContent!.replace(/\s+/g, ''))
-    expect(texts).toHaveLength(3)
-    expect(texts[0]).toContain('积分米×1120积分')
-    expect(texts[0]).not.toContain('￥0.00合计')
+    expect(texts).toHaveLength(4)
+    expect(texts[0]).toContain('积分米120积分×1')
+    // an order record without its exchange count reads as it is sent
     expect(texts[0]).toContain('合计:￥0.00')
     expect(texts[0]).not.toContain('含运费')
-    expect(texts[1]).toContain('高山苹果规格:5斤装×2￥19.80')
+    // a unit price is not sent here: two units read as their total, labelled so
+    expect(texts[1]).toContain('高山苹果规格:5斤装×2小计￥19.80')
     expect(texts[1]).toContain('合计:￥25.00(含运费￥5.00)')
     expect(texts[2]).toBe('订单号：BARE待发货合计:￥19.80')
+    // a points order reads its points and its cash part, per unit and in all
+    expect(texts[3]).toContain('稻花香400积分+￥9.90×2小计800积分+￥19.80')
+    expect(texts[3]).toContain('合计:800积分+￥19.80')
+    expect(texts[3]).not.toContain('合计:￥')
     expect(h.text()).not.toContain('HIDDEN')
   })
 })
