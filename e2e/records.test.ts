@@ -107,6 +107,7 @@ describe('service records in the orders tab', () => {
       '具体需求：直播间使用',
       `提交时间：${stream.create_time}`,
       '具体内容：想在直播间卖水蜜桃',
+      '审核状态：已通过',
     ])
     await page.screenshot({ path: `${SHOTS}/records-live-record.png` })
 
