@@ -141,6 +141,7 @@ describe('what the screens show is current and adds up', () => {
     await poll(() => hashOf(page)).toBe(TAB)
     const refused = page$(page, 1).locator('.records__card').first()
     await poll(() => refused.locator('.records__state').innerText()).toBe('已拒绝')
+    expect(await refused.locator('.records__remark').innerText()).toBe('反馈：本期名额已满，下期优先安排')
     await refused.click()
     const lines = top(page).locator('.record-lines__line')
     await poll(() => lines.allInnerTexts()).toEqual(expect.arrayContaining(['审核状态：已拒绝', '反馈：本期名额已满，下期优先安排']))
