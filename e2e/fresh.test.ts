@@ -61,6 +61,15 @@ async function firstCard(page: Page, category: string, sub: string, n: number): 
   return card
 }
 
+/** A finger pulling the screen down from (187, 260) by 220 px and letting go. */
+async function pull(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 260 }] })
+  for (let y = 270; y <= 480; y += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** The amount of a money text, "-￥5.00" -> -5. */
 const amount = (t: string) => Number(t.replace(/[^\d.-]/g, ''))
 
@@ -100,6 +109,14 @@ describe('what the screens show is current and adds up', () => {
     // the tab's own sign-in test brought it: no request was added
     expect(lists()).toBe(1)
     await shot(page, 'fresh-orders-cancelled')
+
+    // pulling the list down from its top loads page 1 again, and the pull head folds away after
+    await mall(page).evaluate((e) => e.scrollTo(0, 0))
+    const reloaded = page.waitForResponse((r) => new URL(r.url()).searchParams.get('r') === 'api/order/list')
+    await pull(page)
+    await reloaded
+    expect(lists()).toBe(2)
+    await poll(() => mall(page).locator('.van-pull-refresh__track').evaluate((e) => getComputedStyle(e).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
     expect(errors).toEqual([])
   })
 
