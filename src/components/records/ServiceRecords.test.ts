@@ -259,6 +259,29 @@ describe('service record lists: fresh on coming back and on a pull', () => {
     expect(h.$$('.records__state').map((e) => e.textContent)).not.toContain('待审核')
   })
 
+  it('a category not shown on coming back asks its selected sub-tab again when swiped to', async () => {
+    let state = 0
+    const s = server().on(R('dd-nmpx'), ok([])).on(R('dd-nyzb'), () => ok([need({ state })]))
+    const h = await openTab(s)
+    await h.arrive('农民学苑')
+    await h.tap('助农直播')
+    await h.arrive('商城订单')
+    // a swipe back without leaving the tab asks only for the first sub-tab
+    await h.arrive('农民学苑')
+    expect(s.calls(R('dd-nyzb'))).toHaveLength(1)
+    await h.arrive('商城订单')
+    state = 1
+    await h.push('pages/sort/scdd/scdd', { id: '1' })
+    await h.back()
+    expect(s.calls(R('dd-nyzb'))).toHaveLength(1)
+    await h.arrive('农民学苑')
+    expect(s.calls(R('dd-nyzb'))).toHaveLength(2)
+    expect(h.page(1).querySelector('.records__state')!.textContent).toBe('已通过')
+    await h.arrive('商城订单')
+    await h.arrive('农民学苑')
+    expect(s.calls(R('dd-nyzb'))).toHaveLength(2)
+  })
+
   it('a list on a category not shown is not asked on coming back', async () => {
     const s = server().on(R('dd-nmpx'), ok([])).on(R('ddxq-gxkc'), ok(need()))
     const h = await openTab(s)
