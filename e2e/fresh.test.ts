@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { phonePage, topScreen as top } from './browser'
-import { journey, settledShot, waitToast } from './journey'
+import { choosePicker, journey, openRoute, settledShot, waitToast } from './journey'
 import { runCli } from '../server/cli'
 import { serviceRequests } from '../server/service-requests'
 import { specsOf } from '../server/routes/mall'
@@ -30,19 +30,8 @@ function countLists(page: Page): () => number {
   return () => n
 }
 
-async function open(page: Page, route: string): Promise<void> {
-  await page.goto(`${j.server.url}#/${route}`)
-  await top(page).locator('.qm-titlebar__title').waitFor()
-}
-
-async function choose(page: Page, placeholder: string, option: string): Promise<void> {
-  await top(page).getByPlaceholder(placeholder).click()
-  const sheet = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
-  await sheet.locator('.van-picker-column__item', { hasText: option }).click()
-  await page.waitForTimeout(350) // the column settles on the option it was scrolled to
-  await sheet.locator('.van-picker__confirm').click()
-  await poll(() => top(page).getByPlaceholder(placeholder).inputValue()).toBe(option)
-}
+const open = (page: Page, route: string) => openRoute(page, j.server.url, route)
+const choose = choosePicker
 
 /** Submits the form on top and waits until it has gone back. */
 async function submit(page: Page): Promise<void> {
@@ -126,10 +115,11 @@ describe('what the screens show is current and adds up', () => {
     await page.goto(j.server.url)
     await page.locator('.qm-tabbar').waitFor()
     await open(page, 'pages/main1/nav3_main2_zbyy/nav3_main2_zbyy')
-    await top(page).getByPlaceholder('请输入姓名').fill('李大伯')
-    await top(page).getByPlaceholder('请输入联系电话').fill('13911112222')
+    const form = top(page)
     await choose(page, '请选择需求', '直播间使用')
-    await top(page).getByPlaceholder('请输入具体内容(0-300字)').fill('想在直播间卖水蜜桃')
+    for (const [field, value] of [['请输入姓名', '张婶'], ['请输入联系电话', '13622224444'], ['请输入具体内容(0-300字)', '想直播卖土鸡蛋']]) {
+      await form.getByPlaceholder(field).fill(value)
+    }
     await submit(page)
     await open(page, 'pages/main/nav2_main3_pxjy/nav2_main3_pxjy')
     await top(page).getByPlaceholder('请输入建议内容(0-300字)').fill('想学果树冬季修剪')
