@@ -3,7 +3,8 @@
 // record may not carry are read as they come; one that is missing shows nothing.
 import { isRecord, setAndNotZero, text } from '@/net/read'
 import { minusYuan, pointsPrice, positive, yuan } from '@/utils/format'
-import { infoOf, pointsOf, type GoodsLine, type OrderRecord } from './order-record'
+import { infoOf, pointsOf } from '@/net/order-record'
+import type { GoodsLine, OrderRecord } from '@/net/records'
 
 const member = (r: unknown, key: string): unknown => (isRecord(r) ? r[key] : undefined)
 

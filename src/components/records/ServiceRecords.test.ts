@@ -2,7 +2,7 @@ import '../../../tests/harness/vant-styles'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { pullDown } from '../../../tests/harness/pull'
 import { FakeServer, openApp, type FakeRequest } from '../../../tests/harness'
-import type { RoutePath } from '@/app/pages'
+import type { RoutePath } from '@/config/pages'
 
 const TAB = 'pages/tab/order/order'
 
