@@ -1,12 +1,10 @@
 // How the order screens read money and points off an order record: a goods line's unit
-// price, quantity and total, the order's total, and what was taken off it. Members the
-// record may not carry are read as they come; one that is missing shows nothing.
+// price, quantity and total, the order's total, and what was taken off it. A member the
+// record does not carry shows nothing.
 import { isRecord, setAndNotZero, text } from '@/net/read'
 import { minusYuan, pointsPrice, positive, yuan } from '@/utils/format'
 import { infoOf, pointsOf } from '@/net/order-record'
 import type { GoodsLine, OrderRecord } from '@/net/records'
-
-const member = (r: unknown, key: string): unknown => (isRecord(r) ? r[key] : undefined)
 
 /** How a goods line's price reads: the unit price with the quantity, and the line total when it is more than one unit. */
 export interface LinePricing {
@@ -27,7 +25,7 @@ export function linePricing(line: GoodsLine, qtySign = '×'): LinePricing {
   const info = infoOf(line)
   const num = text(info.num)
   const n = Number(num)
-  const unitCash = line.unit_price ?? member(info, 'unit_price')
+  const unitCash = line.unit_price ?? info.unit_price
   const totalCash = line.total_price ?? info.total_price
   const points = pointsOf(info)
   const several = Number.isFinite(n) && n !== 1
@@ -62,5 +60,5 @@ const DISCOUNTS = [
 
 /** The discount lines an order record carries, "-￥5.00" each; none above zero, none shown. */
 export function discountLines(o: OrderRecord): { label: string; value: string }[] {
-  return DISCOUNTS.filter(([k]) => positive(member(o, k))).map(([k, label]) => ({ label, value: minusYuan(member(o, k)) }))
+  return DISCOUNTS.filter(([k]) => positive(o[k])).map(([k, label]) => ({ label, value: minusYuan(o[k]) }))
 }
