@@ -31,7 +31,9 @@ describe('my coupons', () => {
     expect(s.calls(ROUTE).map((c) => c.keys.status)).toEqual(['1'])
     expect(cards(h)).toHaveLength(2)
     const first = cards(h)[0].textContent!.replace(/\s+/g, '')
-    expect(first).toBe('￥5满39可用满39减52026-12-01.2026-12-31全场通用')
+    expect(first).toBe('￥5.00满39可用满39减52026-12-01-2026-12-31全场通用')
+    // the validity reads as in the coupon centre and the checkout's coupon sheet
+    expect(cards(h)[0].querySelector('.coupon-card__time')!.textContent).toBe('2026-12-01 - 2026-12-31')
     expect(cards(h)[1].textContent).toContain('限品类')
     expect(cards(h)[0].style.backgroundImage).toContain('/static/coupon/card-1.png')
   })
