@@ -145,7 +145,8 @@ export function unscaledSizes(ratio: number): LayoutFault[] {
   for (const [el, w, h] of icons) {
     if (!el.isConnected) continue
     const r = el.getBoundingClientRect()
-    if (r.width === 0 || r.width > 32 || r.height > 32) continue
+    // an icon is about square: not a tab's underline or a divider
+    if (r.width === 0 || r.width > 32 || r.height > 32 || r.width > r.height * 2.5 || r.height > r.width * 2.5) continue
     if (Math.max(w / r.width, h / r.height) < ratio * 0.8) out.set('i' + describe(el), { kind: 'unscaled', what: `icon ${describe(el)} ${Math.round(r.width)}->${Math.round(w)}px` })
   }
   return [...out.values()]
@@ -305,7 +306,10 @@ export function measureLayout({ elder, ratio }: { elder: boolean; ratio: number 
     for (const m of text.matchAll(/\S+/g)) {
       const at = m.index
       const ls = lineOf.slice(at, at + m[0].length)
-      const split = ls.some((l, i) => i > 0 && l !== null && ls[i - 1] !== null && l !== ls[i - 1])
+      // a line may end after a punctuation mark or before an opening one
+      const AFTER = /[，。、：；！？,.;:!?)）」』】》%]/
+      const BEFORE = /[(（「『【《￥¥]/
+      const split = ls.some((l, i) => i > 0 && l !== null && ls[i - 1] !== null && l !== ls[i - 1] && !AFTER.test(m[0][i - 1]) && !BEFORE.test(m[0][i]))
       if (!split) continue
       const letters = ls.some((l, i) => i > 0 && l !== ls[i - 1] && /[A-Za-z0-9]/.test(m[0][i]) && /[A-Za-z0-9]/.test(m[0][i - 1]))
       if (m[0].length <= 6 || letters) add('broken', `${describe(el)} as "${shownAs()}"`)
@@ -399,13 +403,15 @@ export function measureLayout({ elder, ratio }: { elder: boolean; ratio: number 
     let awayX = false
     let awayY = false
     let cutBy: Element | null = null
+    let putAway = false
     for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
       const c = clipInfo(a)
       const b = a.getBoundingClientRect()
       const outX = r.right <= b.left + SLACK || r.left >= b.right - SLACK
       const outY = r.bottom <= b.top + SLACK || r.top >= b.bottom - SLACK
+      // wholly outside a box that hides or scrolls: put away on purpose, or reached by scrolling
       if (((c.x || c.scrollX) && outX) || ((c.y || c.scrollY) && outY)) {
-        awayX = awayY = true
+        putAway = true
         break
       }
       const partX = r.left < b.left - SLACK || r.right > b.right + SLACK
@@ -415,17 +421,20 @@ export function measureLayout({ elder, ratio }: { elder: boolean; ratio: number 
       if (c.scrollY) awayY = true
       if (c.fixed) break
     }
+    if (putAway) continue
     if (cutBy) add('cut', `${describe(el)} in ${describe(cutBy)}`)
     else if (!awayX && (r.right > vw + SLACK || r.left < -SLACK)) add('off-screen', describe(el))
   }
 
-  // a bar that stays on the screen (fixed or sticky) and takes more than a quarter of it
+  // a bar that stays on the screen (fixed or sticky) and takes more of it than two rows of
+  // main controls do at twice the text size (about 28 %)
   const BAR_OK = '.qm-app, .van-popup, .van-overlay, .qm-dialog, .qm-toast, .qm-busy'
   for (const el of own) {
     const s = getComputedStyle(el)
     if ((s.position !== 'fixed' && s.position !== 'sticky') || el.matches(BAR_OK) || el.closest('.van-popup') || !shown(el)) continue
     const r = el.getBoundingClientRect()
-    if (r.height > window.innerHeight * 0.25 && r.height < window.innerHeight * 0.9) add('tall-bar', `${describe(el)} ${Math.round((r.height / window.innerHeight) * 100)} %`)
+    // across the screen: a side menu is tall on purpose
+    if (r.width > vw * 0.5 && r.height > window.innerHeight * 0.28 && r.height < window.innerHeight * 0.9) add('tall-bar', `${describe(el)} ${Math.round((r.height / window.innerHeight) * 100)} %`)
   }
 
   // a wide picture of ours with no text over it: any words are baked in and cannot grow
