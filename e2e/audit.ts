@@ -41,7 +41,9 @@ export interface ScreenAudit {
   focusInDialog?: boolean
 }
 
-const TAPPABLE = 'button, a[href], a[role], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch]'
+/** what a finger taps, a chooser field's arrow included (a tap there opens the chooser) */
+const TAPPABLE =
+  'button, a[href], a[role], [role=link], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], .van-field__right-icon'
 
 /**
  * Main controls, held to 60x60 in elder mode: the shell's back button and tabs, a screen's
@@ -230,8 +232,10 @@ export async function auditScreen(page: Page, baseUrl: string, route: string, ha
     let target: { px: number; w: number; h: number; what: string } | null = null
     for (const el of document.querySelectorAll(TAPPABLE)) {
       if (!shown(el) || el.closest('[aria-hidden=true]') || (el as HTMLButtonElement).disabled) continue
-      // a control inside a label or a larger tappable parent is reached through it
-      const host = el.parentElement?.closest(TAPPABLE + ', label') ?? (el.tagName === 'INPUT' ? el.closest('label') : null)
+      // a control inside a label or a larger tappable parent is reached through it; a link
+      // does its own thing wherever it sits, so a tap must land on the link itself
+      const own = el.matches('a[href], [role=link]')
+      const host = own ? null : (el.parentElement?.closest(TAPPABLE + ', label') ?? (el.tagName === 'INPUT' ? el.closest('label') : null))
       const r = (host && host !== el ? host : el).getBoundingClientRect()
       const px = Math.min(r.width, r.height)
       if (!target || px < target.px) target = { px, w: Math.round(r.width), h: Math.round(r.height), what: describe(el) }

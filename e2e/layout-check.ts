@@ -307,7 +307,7 @@ export function measureLayout({ elder, ratio }: { elder: boolean; ratio: number 
       const at = m.index
       const ls = lineOf.slice(at, at + m[0].length)
       // a line may end after a punctuation mark or before an opening one
-      const AFTER = /[，。、：；！？,.;:!?)）」』】》%]/
+      const AFTER = /[，。、：；！？,.;:!?)）」』】》%/·]/
       const BEFORE = /[(（「『【《￥¥]/
       const split = ls.some((l, i) => i > 0 && l !== null && ls[i - 1] !== null && l !== ls[i - 1] && !AFTER.test(m[0][i - 1]) && !BEFORE.test(m[0][i]))
       if (!split) continue
