@@ -77,10 +77,15 @@ export async function checkLayout(page: Page, baseUrl: string, route: string, ha
   } else if (await page.evaluate(showFormMessages)) {
     await page.waitForTimeout(200)
   }
-  const px = sessions.get(page)?.px ?? 16
+  return { route: sheet?.name ?? route, mode, scale, faults: await measurePage(page, mode), largest: await largestText(page) }
+}
+
+/** The faults of what `page` (made by layoutPage) shows now, at its text size. */
+export async function measurePage(page: Page, mode: Mode): Promise<LayoutFault[]> {
+  const session = sessions.get(page)
+  const px = session?.px ?? 16
   const ratio = px / 16
   const faults = await page.evaluate(measureLayout, { elder: mode === 'elder', ratio })
-  const session = sessions.get(page)
   if (session && px !== 16) {
     // what keeps its size when the text goes back to the default size did not grow with it
     await page.evaluate(recordSizes)
@@ -90,7 +95,7 @@ export async function checkLayout(page: Page, baseUrl: string, route: string, ha
     await setFont(session.cdp, px)
     await page.waitForTimeout(100)
   }
-  return { route: sheet?.name ?? route, mode, scale, faults, largest: await largestText(page) }
+  return faults
 }
 
 /** Runs in the page: focuses and leaves each text field of the top screen's forms, so that

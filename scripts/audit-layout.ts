@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { launchBrowser } from '../e2e/browser'
 import { demoToken, startServer } from '../e2e/server'
-import { hashFor, type Mode, type SheetRow } from '../e2e/audit'
+import { hashFor, seedCart, type Mode, type SheetRow } from '../e2e/audit'
 import { checkLayout, FAULT_KINDS as KINDS, layoutPage, SCALES, type LayoutCheck, type Scale } from '../e2e/layout-check'
 
 /** Runs the pass and prints its tables; answers the exit code (1 when a screen has a fault). */
@@ -19,6 +19,7 @@ export async function layoutAudit(routes: string[], sheets: SheetRow[], json?: s
   const results: LayoutCheck[] = []
   try {
     const token = await demoToken(server)
+    await seedCart(server, token)
     // the passes only read: run them side by side
     await Promise.all(
       runs.map(async ({ mode, scale }) => {
