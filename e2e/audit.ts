@@ -166,7 +166,19 @@ export async function auditPage(browser: Browser, mode: Mode, token: string, vie
   return context.newPage()
 }
 
-/** Opens the screen and measures it once its requests have settled. */
+/** Runs in the page: focuses and leaves each text field of the top screen's forms, so that
+ *  their messages show; answers whether there was one. */
+export function showFormMessages(): boolean {
+  const screens = document.querySelectorAll('.qm-screen:not(.qm-screen--hidden)')
+  const fields = [...(screens[screens.length - 1]?.querySelectorAll('.van-form input:not([type=hidden]):not([readonly]), .van-form textarea') ?? [])] as HTMLElement[]
+  for (const f of fields) {
+    f.focus()
+    f.blur()
+  }
+  return fields.length > 0
+}
+
+/** Opens the screen and measures it once its requests have settled, with a form's messages shown. */
 export async function auditScreen(page: Page, baseUrl: string, route: string, hash: string, mode: Mode, sheet?: SheetRow): Promise<ScreenAudit> {
   await page.goto('about:blank')
   await page.goto(baseUrl + hash)
@@ -180,6 +192,8 @@ export async function auditScreen(page: Page, baseUrl: string, route: string, ha
     await page.locator('.van-popup[role=dialog]:visible').first().waitFor({ timeout: 5_000 })
     await page.waitForTimeout(400) // the sheet's slide-in
     focusInDialog = await page.evaluate(() => !!document.activeElement?.closest('[role=dialog]'))
+  } else if (await page.evaluate(showFormMessages)) {
+    await page.waitForTimeout(200)
   }
   await page.addScriptTag({ path: AXE })
   const axe = (await page.evaluate(async () => {

@@ -44,6 +44,7 @@ describe('each fault is reported', () => {
     ['a switch cut at its card\'s edge', 'cut', 'switch', '<div style="display:flex;width:160px;overflow:hidden"><span style="flex:none">长辈模式</span><button role="switch" aria-label="switch" style="flex:none;width:3em;height:1.6em"></button></div>'],
     ['a control pushed past the screen\'s edge', 'cut', 'button "开启" in div.qm-screen__body', '<div style="display:flex"><span style="flex:none;width:340px">长辈模式</span><button style="flex:none;width:4em">开启</button></div>'],
     ['a bottom bar taking 40 % of the screen', 'tall-bar', '立即购买', '<div style="height:120vh"></div><div style="position:sticky;bottom:0;height:40vh;background:#fff"><button>立即购买</button></div>'],
+    ['filters above a list leaving it a sliver of the screen', 'tall-bar', 'content area', '<div style="height:100%;display:flex;flex-direction:column"><div style="flex:none;height:70vh"><button>待付款</button></div><div class="list" style="flex:1;overflow-y:auto"><p style="height:200vh">订单</p></div></div>'],
     ['a 12 px message in elder mode', 'small-text', '12px', '<div style="font-size:12px">请输入姓名</div>', 'elder'],
     ['a wide picture of ours with nothing written over it', 'picture-words', 'static/head.png', '<img src="http://127.0.0.1:9/static/head.png" width="750" height="300" style="width:100%;height:auto;min-height:100px" alt="">'],
   ])('%s', async (_name, kind, what, body, mode) => {

@@ -9,7 +9,7 @@
 // Used by `npm run audit -- --layout` (every registered screen) and e2e/layout.test.ts,
 // e2e/zoom.test.ts (a few).
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { auditPage, type Mode, type SheetRow } from './audit'
+import { auditPage, showFormMessages, type Mode, type SheetRow } from './audit'
 
 /** `text1.5x`, `text2x`: the browser's own default font size (Chromium's font-size
  *  preference, what Android's and WeChat's text size settings change) at 150 % and 200 %;
@@ -96,18 +96,6 @@ export async function measurePage(page: Page, mode: Mode): Promise<LayoutFault[]
     await page.waitForTimeout(100)
   }
   return faults
-}
-
-/** Runs in the page: focuses and leaves each text field of the top screen's forms, so that
- *  their messages show; answers whether there was one. */
-export function showFormMessages(): boolean {
-  const screens = document.querySelectorAll('.qm-screen:not(.qm-screen--hidden)')
-  const fields = [...(screens[screens.length - 1]?.querySelectorAll('.van-form input:not([type=hidden]):not([readonly]), .van-form textarea') ?? [])] as HTMLElement[]
-  for (const f of fields) {
-    f.focus()
-    f.blur()
-  }
-  return fields.length > 0
 }
 
 /** Runs in the page: notes the font size of each visible text and the box of each icon. */
@@ -440,6 +428,27 @@ export function measureLayout({ elder, ratio }: { elder: boolean; ratio: number 
     const r = el.getBoundingClientRect()
     // across the screen: a side menu is tall on purpose
     if (r.width > vw * 0.5 && r.height > window.innerHeight * 0.28 && r.height < window.innerHeight * 0.9) add('tall-bar', `${describe(el)} ${Math.round((r.height / window.innerHeight) * 100)} %`)
+  }
+
+  // what stays put (bars, tab strips, filters above a list) leaves the screen's own content,
+  // the area that scrolls, less than a third of the screen
+  if (!document.querySelector('.van-popup:not([style*="display: none"])')?.checkVisibility()) {
+    const scrollers = [screen, ...screen.querySelectorAll('*')].filter((el) => {
+      const s = getComputedStyle(el)
+      return (s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + SLACK && shown(el)
+    })
+    const main = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] as HTMLElement | undefined
+    if (main) {
+      const b = main.getBoundingClientRect()
+      let seen = Math.min(b.bottom, window.innerHeight) - Math.max(b.top, 0)
+      for (const el of main.querySelectorAll('*')) {
+        const s = getComputedStyle(el)
+        if (s.position !== 'sticky' || !shown(el)) continue
+        const r = el.getBoundingClientRect()
+        if (r.width > vw * 0.5) seen -= r.height
+      }
+      if (seen < window.innerHeight / 3) add('tall-bar', `content area ${describe(main)} ${Math.round((seen / window.innerHeight) * 100)} %`)
+    }
   }
 
   // a wide picture of ours with no text over it: any words are baked in and cannot grow
