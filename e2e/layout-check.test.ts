@@ -41,6 +41,7 @@ describe('each fault is reported', () => {
     ['a table label cell stacked', 'stacked', '产/地', '<table style="width:300px"><tr><td>产地</td><td>东北黑土地五常稻花香核心产区，当年新米，现磨现发</td></tr></table>'],
     ['a count in px that does not grow', 'unscaled', '520', '<span style="font-size:22px">520</span>'],
     ['an icon in px that does not grow', 'unscaled', 'icon', '<svg width="20" height="20" viewBox="0 0 20 20"><circle cx="10" cy="10" r="8"/></svg>'],
+    ['a label spilling out of its fixed-height button', 'cut', 'spills out of', '<button style="width:90px;height:44px;font-size:1.25rem">加入购物车</button>'],
     ['a switch cut at its card\'s edge', 'cut', 'switch', '<div style="display:flex;width:160px;overflow:hidden"><span style="flex:none">长辈模式</span><button role="switch" aria-label="switch" style="flex:none;width:3em;height:1.6em"></button></div>'],
     ['a control pushed past the screen\'s edge', 'cut', 'button "开启" in div.qm-screen__body', '<div style="display:flex"><span style="flex:none;width:340px">长辈模式</span><button style="flex:none;width:4em">开启</button></div>'],
     ['a bottom bar taking 40 % of the screen', 'tall-bar', '立即购买', '<div style="height:120vh"></div><div style="position:sticky;bottom:0;height:40vh;background:#fff"><button>立即购买</button></div>'],
