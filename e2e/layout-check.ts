@@ -257,10 +257,7 @@ export function measureLayout({ elder, ratio }: { elder: boolean; ratio: number 
       const control = el.closest('button, [role=button], [role=tab]')
       if (!cut && control) {
         const c = control.getBoundingClientRect()
-        if (r.top < c.top - SLACK || r.bottom > c.bottom + SLACK || r.left < c.left - SLACK || r.right > c.right + SLACK) {
-          add('cut', `${describe(el)} spills out of ${describe(control)}`)
-          cut = true
-        }
+        if (r.top < c.top - SLACK || r.bottom > c.bottom + SLACK || r.left < c.left - SLACK || r.right > c.right + SLACK) add('cut', `${describe(el)} spills out of ${describe(control)}`)
       }
       if (vis.right - vis.left > 0.5 && vis.bottom - vis.top > 0.5) lines.push({ el, r: new DOMRect(vis.left, vis.top, vis.right - vis.left, vis.bottom - vis.top) })
     }
