@@ -68,6 +68,7 @@ it('a page laid out for large text has no fault', async () => {
     <p style="padding:0 0.75rem;word-break:keep-all">订单号：<span style="display:inline-block">QM20</span> <span style="display:inline-block">2612</span> <span style="display:inline-block">3117</span></p>
     <span style="font-size:1.375rem">520</span>
     <svg viewBox="0 0 20 20" style="width:1.25rem;height:1.25rem"><circle cx="10" cy="10" r="8"/></svg>
-    <table><tr><td style="word-break:keep-all">产地</td><td>东北黑土地五常稻花香核心产区，当年新米，现磨现发</td></tr></table>`)
+    <table><tr><td style="word-break:keep-all">产地</td><td>东北黑土地五常稻花香核心产区，当年新米，现磨现发</td></tr></table>
+    <p style="width:9em">大学毕业后回到村里，陈晓在助农直播间帮乡亲卖土特产，一年卖出番薯干、笋干 4 万余单。</p>`)
   expect(faults.map((f) => `${f.kind}: ${f.what}`)).toEqual([])
 })

@@ -311,7 +311,10 @@ export function measureLayout({ elder, ratio }: { elder: boolean; ratio: number 
       const split = ls.some((l, i) => i > 0 && l !== null && ls[i - 1] !== null && l !== ls[i - 1] && !AFTER.test(m[0][i - 1]) && !BEFORE.test(m[0][i]))
       if (!split) continue
       const letters = ls.some((l, i) => i > 0 && l !== ls[i - 1] && /[A-Za-z0-9]/.test(m[0][i]) && /[A-Za-z0-9]/.test(m[0][i - 1]))
-      if (m[0].length <= 6 || letters) add('broken', `${describe(el)} as "${shownAs()}"`)
+      // a short word is whole in a label, a name, a value or a control; running text (a
+      // paragraph) may break between any two characters, as Chinese is set
+      const label = text.trim().length <= 12 || !!el.closest('button, [role=tab], label, th, td, .van-tag')
+      if ((label && m[0].length <= 6) || letters) add('broken', `${describe(el)} as "${shownAs()}"`)
     }
   }
 
@@ -426,14 +429,16 @@ export function measureLayout({ elder, ratio }: { elder: boolean; ratio: number 
   }
 
   // a bar that stays on the screen (fixed or sticky) and takes more of it than two rows of
-  // main controls do at twice the text size (about 28 %)
+  // main controls do at twice the text size (about 28 %), or, on a screen so small that two
+  // rows of the least main controls (44 px, 60 px in elder mode) take more, than those
   const BAR_OK = '.qm-app, .van-popup, .van-overlay, .qm-dialog, .qm-toast, .qm-busy'
+  const twoRows = 2 * (elder ? 60 : 44) + 24
   for (const el of own) {
     const s = getComputedStyle(el)
     if ((s.position !== 'fixed' && s.position !== 'sticky') || el.matches(BAR_OK) || el.closest('.van-popup') || !shown(el)) continue
     const r = el.getBoundingClientRect()
     // across the screen: a side menu is tall on purpose
-    if (r.width > vw * 0.5 && r.height > window.innerHeight * 0.28 && r.height < window.innerHeight * 0.9) add('tall-bar', `${describe(el)} ${Math.round((r.height / window.innerHeight) * 100)} %`)
+    if (r.width > vw * 0.5 && r.height > Math.max(window.innerHeight * 0.28, twoRows) && r.height < window.innerHeight * 0.9) add('tall-bar', `${describe(el)} ${Math.round((r.height / window.innerHeight) * 100)} %`)
   }
 
   // what stays put (bars, tab strips, filters above a list) leaves the screen's own content,
