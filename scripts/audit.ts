@@ -5,7 +5,7 @@
 // `-- --layout` checks the layout at the browser's text size of 150 % and 200 % instead
 // (`-- --shots folder` keeps a screenshot of each screen with a fault).
 import { writeFileSync } from 'node:fs'
-import { pages, tabPaths } from '../src/app/pages'
+import { pages, tabPaths } from '../src/config/pages'
 import { launchBrowser } from '../e2e/browser'
 import { demoToken, startServer } from '../e2e/server'
 import { layoutAudit } from './audit-layout'
