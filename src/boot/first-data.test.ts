@@ -45,7 +45,6 @@ const cases: Case[] = [
   { route: 'pages/xfyl/nav5_main5_xq/nav5_main5_xq', query: { id: '5' }, r: 'api/tbsetting/yl-one', reply: article('敬老月活动'), shows: '敬老月活动' },
   { route: 'pages/ylxf/nav9_xq/nav9_xq', query: { id: '6' }, r: 'api/tbsetting/xf-one', reply: article('结对帮扶纪实'), shows: '结对帮扶纪实' },
   { route: 'pages/xxsx/nav7_xq/nav7_xq', query: { id: '7' }, r: 'api/tbsetting/xx-one', reply: article('党建活动回顾'), shows: '党建活动回顾' },
-  { route: 'pages/xxsx/nav7_xq/nav7_xq', query: { data: '{"lb":2,"id":8}' }, r: 'api/tbsetting/cx-one', reply: article('求购稻谷'), shows: '求购稻谷' },
   { route: 'pages/nav/nav9/nav9', query: {}, r: 'plugin/integral_mall/api/index/index', reply: { code: 0, data: { userInfo: { integral: '1280' } } }, shows: '1280' },
   {
     route: 'pages/tab/order/order',
@@ -178,10 +177,12 @@ describe('the answer started ahead', () => {
 
 describe('firstRequest', () => {
   it.each<{ route: string; query: Record<string, string>; want: unknown }>([
-    { route: 'pages/sort/sp_main/sp_main', query: {}, want: { r: 'api/goods/detail', keys: {} } },
-    { route: 'pages/main/xq/xq', query: {}, want: { r: 'api/tbsetting/xq-one', keys: { id: '' } } },
+    // without the key the screen sends none (or an empty one): it asks for itself
+    { route: 'pages/sort/sp_main/sp_main', query: {}, want: null },
+    { route: 'pages/main/xq/xq', query: {}, want: null },
+    { route: 'pages/tab/order/order', query: { x: '1' }, want: { r: 'api/order/list', keys: { status: 0, page: 1 } } },
     { route: 'pages/xxsx/nav7_xq/nav7_xq', query: { data: 'not json' }, want: null },
-    { route: 'pages/xxsx/nav7_xq/nav7_xq', query: { data: '{"lb":""}' }, want: null },
+    { route: 'pages/xxsx/nav7_xq/nav7_xq', query: { data: '{"lb":2,"id":8}' }, want: null },
     { route: 'pages/tab/index/index', query: {}, want: null },
     { route: 'toString', query: {}, want: null },
   ])('$route $query', ({ route, query, want }) => {

@@ -9,13 +9,13 @@ import { getStorage } from '@/platform/storage'
 import { busy } from '@/platform/feedback'
 import { reportReached, reportUnreachable } from '@/platform/network'
 import { requestKey, takeEarly } from './early'
+import { BOUND_PREFIX, FIXED_HEADERS, GENERIC_PATH, MALL_ID, TOKEN_HEADER, TOKEN_KEY } from './wire'
 
 export const NETWORK_ERROR_TEXT = '网络出错'
 export const REQUEST_TIMEOUT_MS = 3000
-export const BOUND_PREFIX = 'web/index.php?_mall_id=1&r='
-export const GENERIC_PATH = 'web/index.php'
+export { BOUND_PREFIX, GENERIC_PATH }
 
-export class NetworkError extends Error {
+class NetworkError extends Error {
   constructor(options?: { cause?: unknown }) {
     super(NETWORK_ERROR_TEXT, options)
     this.name = 'NetworkError'
@@ -35,7 +35,7 @@ export type RequestData = RequestKeys | object | string
 
 /**
  * The current upload address. Prefer this over `upload` where the server base may
- * be changed after start (tests set `runtime.serverBase`).
+ * be changed after start (a test sets VITE_SERVER_BASE as a deployment would).
  */
 export function uploadAddress(): string {
   return settings.serverBase + BOUND_PREFIX + 'api/tbsetting/upload'
@@ -59,13 +59,9 @@ export function encodeForm(data: unknown): string {
 }
 
 function headers(): Record<string, string> {
-  return {
-    'Content-Type': 'application/x-www-form-urlencoded',
-    // read per request: sign-in and sign-out change it while the app runs
-    'X-Access-Token': String(getStorage('token') ?? ''),
-    'X-App-Platform': 'wxapp',
-    'X-App-Version': '4.3.69',
-  }
+  const { 'Content-Type': type, ...rest } = FIXED_HEADERS
+  // the token is read per request: sign-in and sign-out change it while the app runs
+  return { 'Content-Type': type, [TOKEN_HEADER]: String(getStorage(TOKEN_KEY) ?? ''), ...rest }
 }
 
 async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Promise<unknown> {
@@ -92,10 +88,10 @@ async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Pr
         body: method === 'POST' ? form : undefined,
         signal: controller.signal,
       }).then((res) => res.text())
-    // a GET already under way for this screen (started while its code loaded) or a home
-    // request that index.html started is not sent twice; one ahead that fails is sent after all
-    const ahead = method === 'GET' ? takeAhead(url, h['X-Access-Token']) : undefined
-    const early = method === 'GET' && !ahead ? takeEarly(url, h['X-Access-Token']) : undefined
+    // a GET already under way for this screen (started while its code loaded) or one that
+    // the entry page started is not sent twice; one ahead that fails is sent after all
+    const ahead = method === 'GET' ? takeAhead(url, h[TOKEN_HEADER]) : undefined
+    const early = method === 'GET' && !ahead ? takeEarly(url, h[TOKEN_HEADER]) : undefined
     let text: string
     try {
       text = await Promise.race([ahead ? ahead.catch(send) : (early ?? send()), timeout])
@@ -136,15 +132,15 @@ const aheadKey = (url: string) => 'GET ' + requestKey(url)
  * opened without asking, or closed): no answer waits for a later screen.
  */
 export function startAhead(r: string, keys: Record<string, string | number>): () => void {
-  const url = settings.serverBase + GENERIC_PATH + '?' + encodeForm({ _mall_id: 1, r, ...keys })
+  const url = settings.serverBase + GENERIC_PATH + '?' + encodeForm({ _mall_id: MALL_ID, r, ...keys })
   const key = aheadKey(url)
   // the same screen pushed twice: the second asks for itself
   if (ahead.has(key)) return () => {}
   const h = headers()
   const body =
-    takeEarly(url, h['X-Access-Token']) ??
+    takeEarly(url, h[TOKEN_HEADER]) ??
 fetch(url, { method: 'GET', headers: h }).then((res) => res.text())
-  const entry: Ahead = { token: h['X-Access-Token'], body }
+  const entry: Ahead = { token: h[TOKEN_HEADER], body }
   const drop = () => {
     if (ahead.get(key) === entry) ahead.delete(key)
   }
@@ -163,7 +159,7 @@ function takeAhead(url: string, token: string): Promise<string> | undefined {
 }
 
 /** Forgets every GET started ahead (tests start each case from nothing). */
-export function resetAhead(): void {
+export function resetAheadForTests(): void {
   ahead.clear()
 }
 
