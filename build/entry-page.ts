@@ -26,7 +26,6 @@ export function chunkTable(bundle: Bundle, entry: Chunk, routes: readonly string
   const loaded = closure(entry.fileName)
   const cssOf = (files: Set<string>) => new Set([...files].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]))
   const byModule = (end: string) => [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(end))
-  const table = byModule('src/app/screen-table.ts')
   const homeChunk = byModule(`src/${home}.vue`)
   // the home's stylesheets stand in the page itself (the server inlines them)
   const staticCss = new Set([...cssOf(loaded), ...(homeChunk ? cssOf(closure(homeChunk.fileName)) : [])])
@@ -37,9 +36,8 @@ export function chunkTable(bundle: Bundle, entry: Chunk, routes: readonly string
   for (const route of routes) {
     const screen = byModule(`src/${route}.vue`)
     if (!screen) continue
+    // the screen's own chunk first: the navigator loads a screen from this table by it
     const need = closure(screen.fileName)
-    // any screen but the home is reached through the table of the screens' chunks
-    if (route !== home && table) need.add(table.fileName)
     const js = [...need].filter((f) => !loaded.has(f))
     const css = [...cssOf(need)].filter((f) => !staticCss.has(f))
     routesOut[route] = [...js, ...css].map(at)

@@ -67,6 +67,9 @@ describe('the first paint', () => {
     for (const p of pictures) expect(homePictures).toContain(p)
     await page.goto(server.url + hash)
     await topScreen(page).locator(content).first().waitFor()
+    // the screen came from the page's own table of chunks: nothing of the home's group
+    // (its code and its drawing's chunk), nor the chunk of the screens' table, before it showed
+    expect(asked.map((a) => a.url).filter((u) => /\/assets\/(home|index|screen-table)-[^/]*\.js$/.test(u))).toEqual([])
     await page.waitForLoadState('networkidle')
     const urls = asked.map((a) => decodeURIComponent(a.url))
     expect(urls.filter((u) => homePictures.has(u))).toEqual([])
@@ -75,9 +78,9 @@ describe('the first paint', () => {
       // asked once, by the page, not again by the screen
       const data = asked.filter((a) => decodeURIComponent(a.url).includes(`r=${first}`))
       expect(data).toHaveLength(1)
-      // before the screens' table has arrived: the page did not wait for the app to ask
-      const table = asked.find((a) => /screen-table-/.test(a.url))!
-      expect(data[0].at).toBeLessThanOrEqual(table.at)
+      // before any of the screen's chunks: the page did not wait for the app to ask
+      const script = asked.find((a) => a.type === 'script' && !/\/assets\/shell-/.test(a.url))!
+      expect(data[0].at).toBeLessThanOrEqual(script.at)
     }
     expect(errors).toEqual([])
     await page.context().close()
@@ -144,6 +147,30 @@ describe('the first paint', () => {
     const chunk = asked.findIndex((u) => /\/assets\/sp_main-[^/]*\.js$/.test(u))
     expect(chunk).toBeGreaterThan(-1)
     expect(asked.indexOf(goods[0])).toBeLessThan(chunk)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it("asks for a product link's first picture as soon as the goods answer names it, not after the screen's code", async () => {
+    const detail = JSON.parse(await (await fetch(server.url + 'web/index.php?_mall_id=1&r=api/goods/detail&id=1')).text())
+    const first = new URL(detail.data.goods.pic_url[0].pic_url, server.url).href
+    const { page, errors } = await phonePage(browser)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.url()))
+    // the screen's code comes late: its picture must not wait for it
+    let codeServed = false
+    await page.route(/\/assets\/sp_main-[^/]*\.js$/, async (r) => {
+      await new Promise((done) => setTimeout(done, 1500))
+      codeServed = true
+      await r.continue()
+    })
+    await page.goto(server.url + '#/pages/sort/sp_main/sp_main?id=1')
+    await expect.poll(() => asked.includes(first), { timeout: 10_000 }).toBe(true)
+    expect(codeServed).toBe(false)
+    await topScreen(page).locator('.sp-main__name').waitFor()
+    await page.waitForLoadState('networkidle')
+    // and once: the screen's own picture takes the preloaded one
+    expect(asked.filter((u) => u === first)).toHaveLength(1)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -3,7 +3,7 @@ import type { push, relaunch, replace, switchTab } from '@/platform/navigation'
 import { openApp } from '../../tests/harness'
 import { pageByPath, pages, tabPaths, type RoutePath, type RouteTarget, type TabPath } from '@/config/pages'
 import { loaders, sortScreens, strayScreens, unbuiltRoutes } from './screen-table'
-import { loaders as navigatorLoaders } from './screens'
+import { loaders as navigatorLoaders, pageLoader, pageTable } from './screens'
 
 describe('page registry', () => {
   it('holds 108 distinct routes, four of them tabs in tab-bar order', () => {
@@ -72,5 +72,61 @@ describe('page registry', () => {
     expectTypeOf<typeof relaunch>().parameter(0).toEqualTypeOf<RouteTarget>()
     expectTypeOf<typeof switchTab>().parameter(0).toEqualTypeOf<TabPath>()
     expectTypeOf(tabPaths).toEqualTypeOf<TabPath[]>()
+  })
+})
+
+describe("a screen loaded from the entry page's table of chunks", () => {
+  const table = {
+    files: ['assets/sp_main-1.js', 'assets/GoodsDetail-2.js', 'assets/GoodsDetail-3.css', 'assets/xq-4.js'],
+    routes: { 'pages/sort/sp_main/sp_main': [0, 1, 2], 'pages/main/xq/xq': [3], 'pages/odd/odd': [2] },
+  }
+
+  function page(json: string | null): Document {
+    document.head.innerHTML = ''
+    document.body.innerHTML = json === null ? '' : `<script type="application/json" id="qm-screens">${json}</script>`
+    return document
+  }
+
+  it.each([
+    ['the build\'s table', JSON.stringify(table), true],
+    ['none (the dev server)', null, false],
+    ['one that is no JSON', '{', false],
+    ['one without files', '{"routes":{}}', false],
+  ])('reads %s', (_, json, found) => {
+    expect(pageTable(page(json))).toEqual(found ? table : null)
+  })
+
+  it('asks for every chunk and sheet once, the ones the page already asked for not again, and resolves when its sheets apply', async () => {
+    const doc = page(null)
+    // the page's own script preloaded the screen's chunk on the link into it
+    doc.head.innerHTML = `<link rel="modulepreload" href="${new URL('./assets/sp_main-1.js', doc.baseURI).href}">`
+    const loaded: string[] = []
+    const view = { name: 'SpMain' }
+    const load = pageLoader('pages/sort/sp_main/sp_main', table, doc, (url) => (loaded.push(url), Promise.resolve({ default: view })))!
+    let done = false
+    const opened = load().then((m) => ((done = true), m))
+    expect(loaded).toEqual([new URL('./assets/sp_main-1.js', doc.baseURI).href])
+    const links = [...doc.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')!.replace(doc.baseURI, '')])
+    expect(links).toEqual([
+      ['modulepreload', new URL('./assets/sp_main-1.js', doc.baseURI).href.replace(doc.baseURI, '')],
+      ['modulepreload', 'assets/GoodsDetail-2.js'],
+      ['stylesheet', 'assets/GoodsDetail-3.css'],
+    ])
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(done).toBe(false)
+    doc.head.querySelector<HTMLLinkElement>('link[rel=stylesheet]')!.dispatchEvent(new Event('load'))
+    expect(await opened).toEqual({ default: view })
+    // a second open adds nothing
+    await pageLoader('pages/sort/sp_main/sp_main', table, doc, () => Promise.resolve({ default: view }))!()
+    expect(doc.head.querySelectorAll('link')).toHaveLength(3)
+  })
+
+  it.each([
+    ['a route the table does not know', 'pages/nowhere/x/x'],
+    ['a route whose first file is no script', 'pages/odd/odd'],
+    ['an inherited name', 'toString'],
+  ])('leaves %s to the chunk of the screens\' table', (_, route) => {
+    expect(pageLoader(route, table, page(null), () => Promise.resolve({}))).toBeNull()
   })
 })

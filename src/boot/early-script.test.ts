@@ -14,8 +14,8 @@ const chunks: ChunkTable = {
 }
 
 /** Runs the page's script as the browser would at `hash`; what it asked for, and how. */
-function openPage(hash: string, { token = '', inline = {} as Record<string, string>, pictures = [] as string[] } = {}) {
-  const fetch = vi.fn((_u: string, _o: { headers: Record<string, string> }) => Promise.resolve({ text: () => Promise.resolve('{}') }))
+function openPage(hash: string, { token = '', inline = {} as Record<string, string>, pictures = [] as string[], answer = '{}' } = {}) {
+  const fetch = vi.fn((_u: string, _o: { headers: Record<string, string> }) => Promise.resolve({ text: () => Promise.resolve(answer) }))
   const links: Array<Record<string, string>> = []
   const attrs: string[] = []
   const listeners: Array<{ type: string; fn: (e: unknown) => void }> = []
@@ -29,13 +29,13 @@ function openPage(hash: string, { token = '', inline = {} as Record<string, stri
     },
   }
   const win: Record<string, unknown> = { __qmInline: inline, __qmPictures: pictures }
-  const location = { hash, origin: 'http://app.test' }
+  const location = { hash, origin: 'http://app.test', href: 'http://app.test/' + hash }
   const localStorage = { getItem: (k: string) => (k === 'qm:token' && token ? JSON.stringify(token) : null) }
   // the head's script, then the body's
   for (const script of [earlyScript('', HOME, chunks), screensPart(chunks).match(/<script>(.*)<\/script>$/)![1]])
     new Function('window', 'location', 'localStorage', 'fetch', 'document', script)(win, location, localStorage, fetch, document)
   const plain = (l: Record<string, string>) => Object.fromEntries(Object.entries(l).filter(([k]) => k !== 'setAttribute'))
-  return { fetch, asked: fetch.mock.calls.map((c) => c[0]), links: links.map(plain), attrs, early: win.__qmEarly as Record<string, { token: string }>, listeners, document, win }
+  return { fetch, asked: fetch.mock.calls.map((c) => c[0]), links: links.map(plain), linksNow: () => links.map(plain), attrs, early: win.__qmEarly as Record<string, { token: string }>, listeners, document, win }
 }
 
 describe('the entry page on the home tab', () => {
@@ -102,6 +102,26 @@ describe('the entry page opened by a link into a deeper screen', () => {
     expect(asked).toEqual([])
     expect(links).toHaveLength(preloads)
     expect(attrs).toEqual([DEEP_ATTR])
+  })
+
+  it.each([
+    ['the first of its pictures', { pic_url: [{ pic_url: 'http://img.test/1.jpg' }, { pic_url: 'http://img.test/2.jpg' }], cover_pic: 'http://img.test/c.jpg' }, 'http://img.test/1.jpg'],
+    ['its cover when it has no pictures', { pic_url: [], cover_pic: 'uploads/c.jpg' }, 'http://app.test/uploads/c.jpg'],
+    ['no address that is not http(s)', { pic_url: [{ pic_url: 'javascript:alert(1)' }], cover_pic: 'http://img.test/c.jpg' }, null],
+    ['nothing when the goods has no picture', { name: 'x' }, null],
+  ])('asks for the product\'s first picture as soon as its answer names it: %s', async (_, goods, picture) => {
+    const { linksNow } = openPage('#/pages/sort/sp_main/sp_main?id=7', { answer: JSON.stringify({ code: 0, data: { goods } }) })
+    await new Promise((done) => setTimeout(done, 0))
+    const images = linksNow().filter((l) => l.as === 'image')
+    expect(images).toEqual(picture ? [{ rel: 'preload', href: picture, as: 'image', fetchpriority: 'high' }] : [])
+  })
+
+  it('asks for no picture on an answer that is no JSON, nor for a screen that names none', async () => {
+    for (const [hash, answer] of [['#/pages/sort/sp_main/sp_main?id=7', '<html>'], ['#/pages/main/xq/xq?id=3', '{"data":{"goods":{"cover_pic":"http://img.test/c.jpg"}}}']]) {
+      const { linksNow } = openPage(hash, { answer })
+      await new Promise((done) => setTimeout(done, 0))
+      expect(linksNow().filter((l) => l.as === 'image')).toEqual([])
+    }
   })
 
   it('gives the article link its GET with the keys of the screen\'s call', () => {

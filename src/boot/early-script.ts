@@ -9,11 +9,11 @@ import { FIXED_HEADERS, GENERIC_PATH, MALL_ID, TOKEN_HEADER, TOKEN_KEY } from '.
 import { BROKEN_GLOBAL } from '../platform/picture-fallback.ts'
 import { STORAGE_PREFIX } from '../platform/storage.ts'
 import { FIRST_DATA } from './first-data.ts'
-import { DEEP_ATTR, EARLY_GETS, EARLY_HASH, INLINE_GLOBAL, PICTURES_GLOBAL, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline.ts'
+import { DEEP_ATTR, EARLY_GETS, EARLY_HASH, INLINE_GLOBAL, PICTURES_GLOBAL, SCREENS_ID, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline.ts'
 
 const js = JSON.stringify
 
-/** The chunks each screen needs beyond what the entry loads, by route: files, and indexes into them. */
+/** The chunks each screen needs beyond what the entry loads, by route: files, and indexes into them (the screen's own chunk first). */
 export interface ChunkTable {
   files: string[]
   routes: Record<string, number[]>
@@ -43,12 +43,14 @@ function routeScript(base: string, homeChunks: readonly string[]): string {
     `(function(){try{var w=window;${ROUTE}` +
     `var b=${js(base)}||location.origin+'/';var t='';try{var v=localStorage.getItem(${js(STORAGE_PREFIX + TOKEN_KEY)});if(v)t=String(JSON.parse(v))}catch(x){}` +
     `var h=${js(FIXED_HEADERS)};h[${js(TOKEN_HEADER)}]=t;var e=w.${EARLY_GLOBAL}={};` +
-    `function get(p,n){var u=b+p;if(n&&typeof n[p]==='string'){e[u]={token:'*',body:Promise.resolve(n[p])};return}var r=fetch(u,{headers:h}).then(function(r){return r.text()});r.catch(function(){});e[u]={token:t,body:r}}` +
+    `function get(p,n){var u=b+p;if(n&&typeof n[p]==='string')return e[u]={token:'*',body:Promise.resolve(n[p])};var r=fetch(u,{headers:h}).then(function(r){return r.text()});r.catch(function(){});return e[u]={token:t,body:r}}` +
     LINK + PRELOAD +
     `if(home){${js(homeChunks)}.forEach(preload);var n=w.${INLINE_GLOBAL}||{};${js(EARLY_GETS)}.forEach(function(p){get(p,n)});(w.${PICTURES_GLOBAL}||[]).forEach(function(u,i){link('preload',u,'image',i?'low':'high')});return}` +
     `document.documentElement.setAttribute(${js(DEEP_ATTR)},'');var f=${js(FIRST_DATA)}[route];if(!f)return;` +
     `var q={},k={_mall_id:${js(MALL_ID)},r:f.r},y;new URLSearchParams(s.split('?').slice(1).join('?')).forEach(function(v,n){q[n]=v});` +
-    `for(y in f.query||{}){if(!q[f.query[y]])return;k[y]=q[f.query[y]]}for(y in f.fixed||{})k[y]=f.fixed[y];get(${js(GENERIC_PATH)}+'?'+new URLSearchParams(k))` +
+    `for(y in f.query||{}){if(!q[f.query[y]])return;k[y]=q[f.query[y]]}for(y in f.fixed||{})k[y]=f.fixed[y];var g=get(${js(GENERIC_PATH)}+'?'+new URLSearchParams(k));` +
+    // the first picture, as soon as the answer names it (http(s) only), ahead of the screen's code
+    `if(f.picture)g.body.then(function(x){var d=JSON.parse(x).data,i,j,v,a;for(i=0;i<f.picture.length;i++){v=d;a=f.picture[i].split('.');for(j=0;j<a.length&&v!=null;j++)v=v[a[j]];if(typeof v==='string'&&v){a=new URL(v,location.href);if(/^https?:$/.test(a.protocol))link('preload',a.href,'image','high');return}}}).catch(function(){})` +
     `}catch(x){}})()`
   )
 }
@@ -59,8 +61,7 @@ export function earlyScript(base: string, entry: string, chunks: ChunkTable = { 
   return ELDER_EARLY + PICTURES_EARLY + TAPS_EARLY + routeScript(base, home)
 }
 
-/** Id of the build's table of the screens' chunks in the page (JSON, read only for a deeper screen). */
-export const SCREENS_ID = 'qm-screens'
+export { SCREENS_ID }
 
 /**
  * The script at the body's end, for a link into a deeper screen: that screen's chunks

@@ -9,6 +9,8 @@ export interface FirstData {
   /** request key <- query name; the entry holds only when the query has them all */
   query?: Readonly<Record<string, string>>
   fixed?: Readonly<Record<string, string | number>>
+  /** where the answer's `data` names the first picture the screen shows (dotted paths, the first found) */
+  picture?: readonly string[]
 }
 
 const byId = (r: string, fixed?: Record<string, string | number>): FirstData => ({ r, query: { id: 'id' }, ...(fixed ? { fixed } : {}) })
@@ -16,7 +18,8 @@ const byId = (r: string, fixed?: Record<string, string | number>): FirstData => 
 /** By route path. */
 export const FIRST_DATA: Readonly<Record<string, FirstData>> = {
   // product detail, the flash-sale and seckill details
-  'pages/sort/sp_main/sp_main': byId('api/goods/detail'),
+  // (its first picture is asked for as soon as the answer names it, not after the drawing)
+  'pages/sort/sp_main/sp_main': { ...byId('api/goods/detail'), picture: ['goods.pic_url.0.pic_url', 'goods.cover_pic'] },
   'pages/sort/flash_sale_main/flash_sale_main': byId('/plugin/flash_sale/api/index/goods-detail'),
   'pages/sort/discount_main/discount_main': byId('plugin/miaosha/api/v2/goods/detail', { is_activity: 0 }),
   // an article of every content kind

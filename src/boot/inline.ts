@@ -32,6 +32,9 @@ export const SERVER_DRAWN_ATTR = 'data-qm-ssr'
 /** Where the early script keeps the last tap on the home the server drew, made before the app had taken it over (src/boot/hydrate.ts answers it). */
 export const TAP_GLOBAL = '__qmTap'
 
+/** Id of the build's table of the screens' chunks in the entry page (JSON; src/boot/early-script.ts writes it). */
+export const SCREENS_ID = 'qm-screens'
+
 /** Set on the root by the early script when the page opens a deeper screen. */
 export const DEEP_ATTR = 'data-qm-deep'
 
