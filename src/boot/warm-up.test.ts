@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, onMounted, onUnmounted } from 'vue'
+import { defineComponent, h, onBeforeUnmount, onMounted, onUnmounted, ref } from 'vue'
+import { trackLoad } from '@/platform/navigation'
 import { warmScreens } from './warm-up'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -46,10 +47,38 @@ describe('warming screens', () => {
     await flush()
     expect(seen).toEqual([])
     idles.shift()!() // the drawing's own idle moment
+    await flush()
     expect(seen).toEqual(['蜜橘 true hidden fixed 蜜橘', 'unmounted'])
     expect(document.body.children).toHaveLength(0)
     await flush()
     idles.shift()!()
+    await done
+  })
+
+  it('keeps the drawing until the parts its view asks for after its first drawing have arrived', async () => {
+    let arrive!: () => void
+    const part = new Promise<void>((r) => (arrive = r))
+    const Late = defineComponent({
+      setup() {
+        const shown = ref(false)
+        void trackLoad(part).then(() => (shown.value = true))
+        onBeforeUnmount(() => seen.push(`unmounted with ${document.querySelector('[aria-hidden="true"]')?.textContent}`))
+        return () => h('p', shown.value ? '商品介绍' : '')
+      },
+    })
+    seen.length = 0
+    const idles: Array<() => void> = []
+    const done = warmScreens(['a'], { a: () => Promise.resolve({ default: {} }) }, (cb) => idles.push(cb), { a: { view: () => Promise.resolve({ default: Late }), props: {} } })
+    idles.shift()!()
+    await flush()
+    idles.shift()!()
+    await flush()
+    expect(seen).toEqual([])
+    expect(document.body.children).toHaveLength(1)
+    arrive()
+    await flush()
+    expect(seen).toEqual(['unmounted with 商品介绍'])
+    expect(document.body.children).toHaveLength(0)
     await done
   })
 
@@ -67,6 +96,7 @@ describe('warming screens', () => {
     idles.shift()!()
     await flush()
     expect(() => idles.shift()!()).not.toThrow()
+    await flush()
     expect(document.body.children).toHaveLength(0)
     await flush()
     idles.shift()!()

@@ -3,8 +3,8 @@
 // Some are also drawn once, out of sight, with a stand-in record: a first open pays for
 // the browser's first layout of their text (shaping each size and weight of the fonts)
 // and for their code's first run, which a second open finds done.
-import { createApp, type Component } from 'vue'
-import type { ScreenLoader } from '@/platform/navigation'
+import { createApp, nextTick, type Component } from 'vue'
+import { whenLoaded, type ScreenLoader } from '@/platform/navigation'
 import { STAND_INS, type StandIn } from './stand-ins'
 
 type Idle = (cb: () => void) => void
@@ -15,8 +15,8 @@ const whenIdle: Idle = (cb) => {
   else setTimeout(cb, 200)
 }
 
-/** Draws a view once at the phone's width, hidden from sight, touch and screen readers, and takes it away. */
-function rehearse(view: Component, props: Record<string, unknown>, doc: Document = document): void {
+/** Draws a view once at the phone's width, hidden from sight, touch and screen readers (with the parts it asks for after its first drawing), and takes it away. */
+async function rehearse(view: Component, props: Record<string, unknown>, doc: Document = document): Promise<void> {
   const host = doc.createElement('div')
   host.setAttribute('aria-hidden', 'true')
   host.inert = true
@@ -28,6 +28,8 @@ function rehearse(view: Component, props: Record<string, unknown>, doc: Document
   app.config.errorHandler = () => {}
   try {
     app.mount(host)
+    await whenLoaded()
+    await nextTick()
     host.getBoundingClientRect()
     void host.offsetHeight
   } catch {
@@ -56,7 +58,7 @@ export function warmScreens(
             const s = standIns[route]
             if (!s) return
             const view = (await s.view()).default
-            return new Promise<void>((after) => idle(() => after(rehearse(view, s.props))))
+            return new Promise<void>((after) => idle(() => void rehearse(view, s.props).then(after)))
           })
           .catch(() => {})
           .finally(next)

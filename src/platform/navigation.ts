@@ -508,6 +508,13 @@ export function currentRoute(): string {
   return top()?.route ?? ''
 }
 
+/** Counts a part of a screen that its code asks for after its first drawing as a chunk being loaded (whenLoaded waits for it). */
+export function trackLoad<T>(p: Promise<T>, n: Navigator = S): Promise<T> {
+  const tracked: Promise<unknown> = p.catch(() => {}).finally(() => n.pendingLoads.delete(tracked))
+  n.pendingLoads.add(tracked)
+  return p
+}
+
 /** Resolves once every screen chunk asked for so far has arrived. */
 export async function whenLoaded(n: Navigator = S): Promise<void> {
   while (n.pendingLoads.size) await Promise.all([...n.pendingLoads])

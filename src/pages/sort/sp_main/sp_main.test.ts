@@ -1,6 +1,7 @@
 import '../../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { whenLoaded } from '@/platform/navigation'
 import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
 import { STAND_INS } from '@/boot/stand-ins'
 
@@ -98,6 +99,9 @@ describe('product detail: the page', () => {
   it('has a stand-in record that draws the whole detail, to be drawn out of sight while idle', async () => {
     const s = STAND_INS['pages/sort/sp_main/sp_main']
     const w = mount((await s.view()).default, { props: s.props })
+    // the description comes a moment after the first drawing (the rehearsal waits for it)
+    await whenLoaded()
+    await flushPromises()
     for (const part of ['合作社精选蜜橘 5斤装', '￥39.90', '已售3105箱', '规格:5斤装', '包邮', '发货时间', '商品介绍']) expect(w.text()).toContain(part)
     w.unmount()
   })
