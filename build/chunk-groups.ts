@@ -9,10 +9,16 @@ export const HOME_MODULES =
 // The picture swipe too: the home's banner and product detail's pictures, so a link into
 // a product loads nothing of the home's group.
 export const SHELL_MODULES =
-  /preload-helper|export-helper|modulepreload-polyfill|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/(?!screen-table)|src\/boot\/|src\/config\/|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox|network|picture-fallback|lazy-picture)\.ts|src\/components\/PictureSwipe\.vue|src\/net\/(?!order-record|sale\.)|src\/utils\//
+  /preload-helper|export-helper|modulepreload-polyfill|rolldown\/runtime|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/(?!screen-table)|src\/boot\/|src\/config\/|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox|network|picture-fallback|lazy-picture)\.ts|src\/components\/PictureSwipe\.vue|src\/net\/(?!order-record|sale\.)|src\/utils\//
 
 // what nearly every Vant widget stands on (utilities, icon, popup, overlay, loading, base
 // styles): one file instead of seven, each of which cost a connection and a round trip when
 // a screen opens before the warm-up (product detail: 21 files, now 15)
 export const VANT_CORE_MODULES =
   /node_modules\/(vant\/es\/(utils|composables|icon|badge|loading|popup|overlay|style|locale|config-provider)\/|@vant\/use\/)/
+
+// what the goods detail (product, flash sale, seckill) draws its first viewport with, beside
+// the screen's own chunk: one file instead of four, each of which waited for a free
+// connection (a link into a product opens six files at once over HTTP/1.1)
+export const GOODS_DETAIL_MODULES = /src\/components\/GoodsDetail\.vue|src\/composables\/(sale-cart|useGoodsChoice)\.ts|static\/(arrow-right|10)\.png/
+

@@ -4,7 +4,7 @@ import { installPictureFallback } from '@/platform/picture-fallback'
 import { launch } from './launch'
 import { registerShellWorker } from './service-worker'
 import { warmScreens } from '@/boot/warm-up'
-import { loaders, preloadScreenTable } from './screens'
+import { loaders, preloadScreen, preloadScreenTable } from './screens'
 import { config } from '@/config/config'
 import { applyElderMode, offerElderMode } from './elder-mode'
 import { EARLY_HASH } from '@/boot/inline'
@@ -29,6 +29,7 @@ function started(): void {
   attachHistory(window)
   answerEarlyTap(document.getElementById('app')!)
   preloadScreenTable()
+  if (config.warmScreens[0]) preloadScreen(config.warmScreens[0])
   launch()
   // offered on the entry tab only: a link into a deeper screen is already on an errand
   if (EARLY_HASH.test(location.hash)) void offerElderMode()

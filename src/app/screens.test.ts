@@ -3,7 +3,7 @@ import type { push, relaunch, replace, switchTab } from '@/platform/navigation'
 import { openApp } from '../../tests/harness'
 import { pageByPath, pages, tabPaths, type RoutePath, type RouteTarget, type TabPath } from '@/config/pages'
 import { loaders, sortScreens, strayScreens, unbuiltRoutes } from './screen-table'
-import { loaders as navigatorLoaders, pageLoader, pageTable } from './screens'
+import { loaders as navigatorLoaders, pageLoader, pageTable, preloadScreen } from './screens'
 
 describe('page registry', () => {
   it('holds 108 distinct routes, four of them tabs in tab-bar order', () => {
@@ -120,6 +120,21 @@ describe("a screen loaded from the entry page's table of chunks", () => {
     // a second open adds nothing
     await pageLoader('pages/sort/sp_main/sp_main', table, doc, () => Promise.resolve({ default: view }))!()
     expect(doc.head.querySelectorAll('link')).toHaveLength(3)
+  })
+
+  it('asks for a screen\'s chunks and sheets ahead without running its code, and for nothing without a table', () => {
+    const doc = page(null)
+    preloadScreen('pages/sort/sp_main/sp_main', table, doc)
+    expect([...doc.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')!.replace(doc.baseURI, '')])).toEqual([
+      ['modulepreload', 'assets/sp_main-1.js'],
+      ['modulepreload', 'assets/GoodsDetail-2.js'],
+      ['stylesheet', 'assets/GoodsDetail-3.css'],
+    ])
+    preloadScreen('pages/sort/sp_main/sp_main', table, doc)
+    expect(doc.head.querySelectorAll('link')).toHaveLength(3)
+    const bare = page(null)
+    preloadScreen('pages/sort/sp_main/sp_main', null, bare)
+    expect(bare.head.querySelectorAll('link')).toHaveLength(0)
   })
 
   it.each([

@@ -36,6 +36,12 @@ function ask(file: string, doc: Document): Promise<void> {
   return applied
 }
 
+/** The files of `route` in the table, its own chunk first; empty when the table does not know it. */
+function filesOf(route: string, chunks: ChunkTable): string[] {
+  const own = Object.prototype.hasOwnProperty.call(chunks.routes, route) ? chunks.routes[route] : undefined
+  return (own ?? []).map((i) => chunks.files[i]).filter((f): f is string => typeof f === 'string')
+}
+
 /**
  * The loader of a screen from the page's table: every chunk and sheet it needs at once
  * (the page asked for them already on a link into it), then its own chunk, once its
@@ -47,8 +53,7 @@ export function pageLoader(
   doc: Document = document,
   load: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url),
 ): ScreenLoader | null {
-  const own = Object.prototype.hasOwnProperty.call(chunks.routes, route) ? chunks.routes[route] : undefined
-  const files = (own ?? []).map((i) => chunks.files[i]).filter((f): f is string => typeof f === 'string')
+  const files = filesOf(route, chunks)
   const screen = files[0]
   if (!screen?.endsWith('.js')) return null
   return () => {
@@ -79,4 +84,13 @@ loaders[entryPath] = () => import('../pages/tab/index/index.vue')
  */
 export function preloadScreenTable(): void {
   if (!inPage) void table().catch(() => {})
+}
+
+/**
+ * Asks for a screen's chunks and sheets without running them, once the first screen is up:
+ * the screen most often opened next, tapped before the idle warm-up, then finds its code
+ * arrived or on its way instead of queued behind the first screen's pictures.
+ */
+export function preloadScreen(route: string, chunks: ChunkTable | null = inPage, doc: Document = document): void {
+  if (chunks) for (const f of filesOf(route, chunks)) void ask(f, doc)
 }
