@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { config } from './src/config/config.ts'
-import { GOODS_DETAIL_MODULES, HOME_MODULES, SHELL_MODULES, VANT_CORE_MODULES } from './build/chunk-groups.ts'
+import { ACCOUNT_FORM_MODULES, GOODS_DETAIL_MODULES, HOME_MODULES, SHELL_MODULES, VANT_CORE_MODULES } from './build/chunk-groups.ts'
 import { eagerCompilePlugin } from './build/eager-compile.ts'
 import { entryPagePlugin } from './build/entry-page.ts'
 import { precompressPlugin } from './build/precompress.ts'
@@ -40,6 +40,7 @@ export default defineConfig({
             { name: 'shell', test: SHELL_MODULES },
             { name: 'vant-core', test: VANT_CORE_MODULES },
             { name: 'GoodsDetail', test: GOODS_DETAIL_MODULES },
+            { name: 'account-form', test: ACCOUNT_FORM_MODULES },
           ],
         },
       },

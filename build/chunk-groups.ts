@@ -22,3 +22,7 @@ export const VANT_CORE_MODULES =
 // connection (a link into a product opens six files at once over HTTP/1.1)
 export const GOODS_DETAIL_MODULES = /src\/components\/GoodsDetail\.vue|src\/composables\/(sale-cart|useGoodsChoice)\.ts|static\/(arrow-right|10)\.png/
 
+// what the account screens (registration from the promotion QR code, sign-in, password)
+// draw with: their form widgets and Vant's form, field and cell in one file instead of five
+export const ACCOUNT_FORM_MODULES =
+  /src\/components\/form\/(AgreementTick|SmsCodeButton)\.vue|src\/composables\/(useSubmission|useSmsCountdown)\.ts|node_modules\/vant\/es\/(form|field|cell)\//
