@@ -8,8 +8,8 @@ import { phonePage, topScreen } from './browser'
 import { journey } from './journey'
 import { type RunningServer } from './server'
 import { runCli } from '../server/cli'
-import { color, Raster, rect } from '../server/png'
-import { specsOf } from '../server/routes/mall'
+import { color, Raster, rect } from '../server/art/png'
+import { specsOf } from '../server/mall/routes'
 
 let server: RunningServer
 let browser: Browser

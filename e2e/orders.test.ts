@@ -9,7 +9,7 @@ import { phonePage, topScreen } from './browser'
 import { journey, settledShot, waitToast } from './journey'
 import { type RunningServer } from './server'
 import { runCli } from '../server/cli'
-import { color, Raster, rect } from '../server/png'
+import { color, Raster, rect } from '../server/art/png'
 
 let server: RunningServer
 let browser: Browser

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core'
 import { phonePage, topScreen } from './browser'
 import { journey, settledShot, waitToast } from './journey'
 import { type RunningServer } from './server'
-import { serviceRequests } from '../server/service-requests'
+import { serviceRequests } from '../server/requests/store'
 
 const SHOTS = 'e2e/screenshots'
 let server: RunningServer

@@ -2,4 +2,4 @@
 export * from './repository'
 export * from './transitions'
 export * from './views'
-export { seedOrders } from './demo'
+export { seedOrders } from '../demo/orders'

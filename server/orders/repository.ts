@@ -4,8 +4,8 @@
 // Other areas extend these tables with guarded `addColumn` calls in their own migrate;
 // `migrateOrders` is idempotent, so an area that needs the tables first may call it too.
 import { randomInt } from 'node:crypto'
-import { addColumn, type DB } from '../db'
-import { refuse } from '../envelope'
+import { addColumn, type DB } from '../core/db'
+import { refuse } from '../core/envelope'
 
 /**
  * Where an order stands. Stored as text without a CHECK so that later areas can

@@ -1,11 +1,11 @@
 // What the app and the cooperative's tool read of orders: the order and after-sale records
 // of the screens, the lists by state, and the cooperative's to-do list.
-import type { User } from '../auth'
-import type { Ctx } from '../context'
-import type { DB } from '../db'
-import { page, paging } from '../envelope'
-import { yuan } from '../payments'
-import { pictureUrl } from '../routes/mall'
+import type { User } from '../accounts/auth'
+import type { Ctx } from '../core/context'
+import type { DB } from '../core/db'
+import { page, paging } from '../core/envelope'
+import { yuan } from '../payments/payments'
+import { pictureUrl } from '../mall/routes'
 import {
   addressText,
   CancelStatus,

@@ -1,0 +1,23 @@
+// The areas of the platform server; a new area is one more import and one more entry.
+import type { Area } from './core/context'
+import accounts from './accounts/profile-routes'
+import address from './address/routes'
+import cart from './mall/cart-routes'
+import checkout from './orders/checkout-routes'
+import coupons from './coupons/routes'
+import distribution from './distribution/routes'
+import flashSale from './sales/flash-sale-routes'
+import elder from './elder/routes'
+import mall from './mall/routes'
+import orders from './orders/routes'
+import officer from './officer/routes'
+import messages from './messages/routes'
+import miaosha from './sales/miaosha-routes'
+import passport from './accounts/routes'
+import points from './points/routes'
+import portal from './portal/policy-farming-routes'
+import portal2 from './portal/production-credit-routes'
+import records from './requests/routes'
+import upload from './uploads/routes'
+
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points, portal, portal2, records, flashSale, miaosha, coupons, distribution]

@@ -1,0 +1,102 @@
+// The demo cooperative's points mall: categories, goods exchanged for points (some with
+// a cash part), banners, the rules, and the check-in rewards. Cash amounts in fen.
+import type { Art, BannerArt } from '../art/mall'
+
+export interface PointsGroup {
+  name: string
+  /** value name and the points it adds to the base points price */
+  values: [string, number][]
+}
+
+export interface PointsGoods {
+  slug: string
+  name: string
+  cat: string
+  art: Art
+  unit: string
+  /** points of the cheapest specification */
+  points: number
+  /** cash part per unit, in fen; 0 = points only */
+  cash: number
+  groups: PointsGroup[]
+  /** most one user may exchange in all; 0 = no limit */
+  limit: number
+  stock: number
+  intro: string
+  pics: number
+}
+
+const one = (value: string): PointsGroup[] => [{ name: '规格', values: [[value, 0]] }]
+
+export const pointsCats = ['粮油调味', '山货特产', '农资农具']
+
+export const pointsGoods: PointsGoods[] = [
+  {
+    slug: 'rice', name: '合作社稻花香大米', cat: '粮油调味', art: { kind: 'rice', color: '#c0392b' }, unit: '袋',
+    points: 300, cash: 0, limit: 0, stock: 60, pics: 2,
+    // two groups: weight and packing
+    groups: [
+      { name: '重量', values: [['2.5kg', 0], ['5kg', 200]] },
+      { name: '包装', values: [['袋装', 0], ['礼盒', 100]] },
+    ],
+    intro: '社员种植的稻花香，当季新米，真空包装。',
+  },
+  {
+    slug: 'oil', name: '压榨菜籽油 1.8L', cat: '粮油调味', art: { kind: 'oil', color: '#f9a825' }, unit: '桶',
+    points: 400, cash: 990, limit: 2, stock: 40, pics: 2, groups: one('1.8L'),
+    intro: '本地油菜籽物理压榨，积分加少量现金即可兑换。',
+  },
+  {
+    slug: 'noodle', name: '手工鸡蛋挂面', cat: '粮油调味', art: { kind: 'noodle', color: '#f4d03f' }, unit: '包',
+    points: 120, cash: 0, limit: 0, stock: 200, pics: 1, groups: one('500g'),
+    intro: '村里面坊手工制作，晾晒三天，久煮不烂。',
+  },
+  {
+    slug: 'honey', name: '山花土蜂蜜', cat: '山货特产', art: { kind: 'honey', color: '#f39c12' }, unit: '瓶',
+    points: 500, cash: 1500, limit: 0, stock: 25, pics: 2,
+    groups: [{ name: '规格', values: [['250g', 0], ['500g', 300]] }],
+    intro: '高山蜂场一年一取的百花蜜。',
+  },
+  {
+    slug: 'mushroom', name: '椴木香菇干', cat: '山货特产', art: { kind: 'mushroom', color: '#8d6e63' }, unit: '袋',
+    points: 260, cash: 0, limit: 0, stock: 80, pics: 1, groups: one('200g'),
+    intro: '椴木栽培，自然晾干，香味浓。',
+  },
+  {
+    slug: 'seed', name: '时令蔬菜种子组合', cat: '农资农具', art: { kind: 'seed', color: '#43a047' }, unit: '套',
+    points: 80, cash: 0, limit: 0, stock: 300, pics: 1, groups: one('6种/套'),
+    intro: '合作社农技站挑选的当季好种，附播种说明。',
+  },
+  {
+    slug: 'hoe', name: '加厚锰钢锄头', cat: '农资农具', art: { kind: 'hoe', color: '#607d8b' }, unit: '把',
+    points: 600, cash: 1990, limit: 0, stock: 15, pics: 1, groups: one('带木柄'),
+    intro: '锰钢锻打，木柄结实，田间地头都好用。',
+  },
+]
+
+export const pointsBanners: (BannerArt & { key: string })[] = [
+  { key: 'points/banner/0', title: '积分换好礼', sub: '签到攒积分 米面粮油随心兑', from: '#ff9a3c', to: '#ff5e3a', art: { kind: 'rice', color: '#c0392b' } },
+  { key: 'points/banner/1', title: '农资积分兑', sub: '种子农具 积分加钱购', from: '#4caf50', to: '#2e7d32', art: { kind: 'seed', color: '#43a047' } },
+]
+
+export const pointsRule =
+  '<h3>积分怎么来</h3><p>每日签到可得积分，连续签到和累计签到另有奖励；在商城下单时也可用积分抵扣货款。</p>' +
+  '<h3>积分怎么用</h3><p>在积分商城选择商品，用积分兑换；部分商品需要“积分+现金”，现金部分在线支付。</p>' +
+  '<h3>注意事项</h3><ul><li>兑换成功后积分立即扣除；未付款的订单取消后积分退回。</li>' +
+  '<li>积分商品由合作社统一配送到村服务点或收货地址。</li><li>限兑商品以每人累计兑换数量计算。</li></ul>'
+
+/** Points of a check-in, and the rewards for runs of days and for check-ins in all. */
+export const checkInConfig = {
+  daily: 10,
+  continue: [
+    { day: 3, number: 20 },
+    { day: 7, number: 50 },
+  ],
+  total: [
+    { day: 10, number: 100 },
+    { day: 30, number: 300 },
+  ],
+  rule:
+    '<p>1. 每天可签到一次，签到得10积分。</p><p>2. 连续签到3天额外赠送20积分，连续签到7天额外赠送50积分；中断后重新计算。</p>' +
+    '<p>3. 累计签到10天额外赠送100积分，累计签到30天额外赠送300积分。</p><p>4. 积分可在积分商城兑换商品。</p>',
+}
