@@ -9,7 +9,7 @@ import { journey } from './journey'
 import { type RunningServer } from './server'
 import { runCli } from '../server/cli'
 import { color, Raster, rect } from '../server/art/png'
-import { specsOf } from '../server/mall/routes'
+import { specsOf } from '../server/mall/repository'
 
 let server: RunningServer
 let browser: Browser

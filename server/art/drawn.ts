@@ -1,35 +1,76 @@
-// Pictures the reference server draws as SVG and serves by key under one route per
-// area: the address of a key, the route that answers it, and the square picture of
-// the portal's lists. Nothing from a request reaches a drawing but the key.
-import { publicRoute, type Ctx, type RouteDef } from '../core/context'
-import { fail, type Envelope } from '../core/envelope'
+// The one route that serves pictures this server draws, by key: each picture route is
+// this route over its own drawings. A key is drawn only when it names a picture that
+// exists; the drawings are kept, up to a bound, so a stream of keys costs no memory
+// beyond it. Nothing from a request reaches a drawing but the key.
+import { publicRoute, SENT, type Ctx, type RouteDef } from '../core/context'
+import { fail } from '../core/envelope'
 import { esc, tint } from './mall'
 
 const FONT = "'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"
 
-/** The address of a drawn picture under this server's base; an http(s) address passes as it is. */
-export function drawnUrl(ctx: Pick<Ctx, 'settings' | 'req'>, route: string, key: string): string {
-  if (!key || /^https?:\/\//.test(key)) return key
-  const base = ctx.settings.publicBase || `${ctx.req.protocol}://${ctx.req.host}`
-  return `${base.replace(/\/+$/, '')}/web/index.php?_mall_id=1&r=${route}&key=${encodeURIComponent(key)}`
+/** How many drawings one picture route keeps. */
+export const KEPT_DRAWINGS = 512
+
+/** A map that forgets its oldest entry past `max`. */
+export class BoundedCache<K, V> {
+  private readonly map = new Map<K, V>()
+  constructor(readonly max: number) {}
+  get size(): number {
+    return this.map.size
+  }
+  get(key: K): V | undefined {
+    const v = this.map.get(key)
+    if (v !== undefined) {
+      // the newest use goes last, so what is forgotten is what was used least lately
+      this.map.delete(key)
+      this.map.set(key, v)
+    }
+    return v
+  }
+  set(key: K, value: V): void {
+    this.map.delete(key)
+    this.map.set(key, value)
+    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as K)
+  }
 }
 
-/** A public route answering the SVG that `draw` gives for a key, 404 when it gives none. */
-export function drawnRoute(draw: (key: string, ctx: Ctx) => string | undefined, maxAge = 604800): RouteDef {
-  return publicRoute({ key: { kind: 'text', max: 120 } }, (ctx, k): Envelope => {
-    const body = draw(k.key, ctx)
+export interface PictureRouteOptions {
+  /** the query key naming the picture */
+  param?: string
+  max?: number
+  type?: 'svg' | 'png'
+  maxAge?: number
+  /** false for drawings of stored records, which may change under the same key */
+  keep?: boolean
+}
+
+/**
+ * A public route answering the picture `draw` gives for a key; 404 when it gives none.
+ * `draw` must answer only for keys it knows, each in one spelling.
+ */
+export function drawnRoute(draw: (key: string, ctx: Ctx) => string | Buffer | undefined, opts: PictureRouteOptions = {}): RouteDef {
+  const { param = 'key', max = 120, type = 'svg', maxAge = 604800, keep = true } = opts
+  const kept = new BoundedCache<string, string | Buffer>(KEPT_DRAWINGS)
+  return publicRoute({ [param]: { kind: 'text', max } }, (ctx, k) => {
+    const key = (k as Record<string, string>)[param]
+    let body = kept.get(key)
     if (body === undefined) {
-      ctx.reply.code(404)
-      return fail('图片不存在', 1)
+      body = draw(key, ctx)
+      if (body === undefined) {
+        ctx.reply.code(404)
+        return fail('图片不存在', 1)
+      }
+      if (keep) kept.set(key, body)
     }
-    ctx.reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', `public, max-age=${maxAge}`)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(body)
-    // the reply is sent; handing it back tells the dispatcher so
-    return ctx.reply as unknown as Envelope
+    ctx.reply.header('cache-control', `public, max-age=${maxAge}`)
+    if (type === 'png') ctx.reply.header('content-type', 'image/png')
+    else {
+      ctx.reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    }
+    ctx.reply.send(body)
+    return SENT
   })
 }
 

@@ -45,7 +45,11 @@ export interface SignedCtx extends Ctx {
   user: User
 }
 
-type Answer = Envelope | Promise<Envelope>
+/** What a handler answers when it has sent the reply itself (a picture, a file). */
+export const SENT: unique symbol = Symbol('sent')
+export type Sent = typeof SENT
+
+type Answer = Envelope | Sent | Promise<Envelope | Sent>
 
 /**
  * One route: whether a signed-out caller may call it and the keys it takes. The

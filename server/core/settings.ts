@@ -18,8 +18,15 @@ export interface Settings {
   uploadDir: string
   /** the built app (vite build output) */
   distDir: string
-  /** scheme and host used in upload addresses; empty: taken from the request */
+  /** scheme and host written into the addresses of replies; empty: the request's Host, when accepted */
   publicBase: string
+  /** host names besides its own this server answers to (QM_HOSTS, comma-separated) */
+  hosts: string[]
+  /**
+   * the demo: its accounts, the SMS inbox, the sandbox payment provider and the passwords
+   * in the start banner. On unless NODE_ENV=production; there only with QM_DEMO=1.
+   */
+  demoMode: boolean
   tokenDays: number
   upload: { maxBytes: number; perHour: number }
   /** `perClientPerHour`: different numbers one client address may be sent codes to within an hour */
@@ -54,7 +61,8 @@ export function loadSettings(env: Env = process.env, file: string = settingsFile
   const f = JSON.parse(readFileSync(file, 'utf8'))
   const pick = (key: string, fallback: string): string => env[key] || fallback
   const production = env.NODE_ENV === 'production'
-  const devInbox = env.QM_DEV_INBOX !== undefined && env.QM_DEV_INBOX !== '' ? env.QM_DEV_INBOX === '1' : !production
+  const demoMode = !production || env.QM_DEMO === '1'
+  const devInbox = env.QM_DEV_INBOX !== undefined && env.QM_DEV_INBOX !== '' ? env.QM_DEV_INBOX === '1' : demoMode
   return {
     port: int(env.PORT, f.port ?? 8080),
     host: pick('HOST', f.host ?? '127.0.0.1'),
@@ -62,10 +70,15 @@ export function loadSettings(env: Env = process.env, file: string = settingsFile
     uploadDir: fromRoot(pick('QM_UPLOAD_DIR', f.uploadDir)),
     distDir: fromRoot(pick('QM_DIST', f.distDir ?? 'dist')),
     publicBase: pick('QM_PUBLIC_BASE', f.publicBase ?? ''),
+    hosts: (env.QM_HOSTS ?? (f.hosts ?? []).join(','))
+      .split(',')
+      .map((h: string) => h.trim())
+      .filter(Boolean),
+    demoMode,
     tokenDays: int(env.QM_TOKEN_DAYS, f.tokenDays ?? 30),
     upload: { maxBytes: f.upload.maxBytes, perHour: f.upload.perHour },
     sms: { ...f.sms },
-    devInbox: devInbox && !production,
+    devInbox: devInbox && demoMode,
     demo: {
       phone: pick('QM_DEMO_PHONE', f.demo.phone),
       username: pick('QM_DEMO_USER', f.demo.username),

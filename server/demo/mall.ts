@@ -1,6 +1,7 @@
 // The demo cooperative's shop: categories, goods with their specifications, the home
 // template's banners, grid and picture row, and the notices. Amounts in fen.
 import type { Art, BannerArt, IconGlyph } from '../art/mall'
+import type { DB } from '../core/db'
 
 export interface DemoGroup {
   name: string
@@ -361,3 +362,92 @@ export const notices: { title: string; context: string }[] = [
   { title: '【服务】', context: '幸福养老助餐点新增三个，欢迎老人预约' },
   { title: '【天气】', context: '未来三天有降雨，请做好大棚加固和排水' },
 ]
+
+// ---- the demo shop's rows --------------------------------------------------------------
+
+function combos(groups: DemoGoods['groups']): [string, number][][] {
+  return groups.reduce<[string, number][][]>((acc, gr) => acc.flatMap((c) => gr.values.map((v) => [...c, v])), [[]])
+}
+
+const sameCombo = (a: string[], b: string[]) => a.length === b.length && a.every((x, i) => x === b[i])
+
+function detailHtml(d: DemoGoods): string {
+  const rows: [string, string][] = [
+    ['产地', d.origin],
+    ...d.groups.map((gr): [string, string] => [gr.name, gr.values.map((v) => v[0]).join(' / ')]),
+    ['储存', '常温阴凉干燥处保存，开封后尽快食用或使用'],
+    ['售后', '收货后如有破损或质量问题，48小时内联系客服处理'],
+  ]
+  return (
+    `<p><img src="pic:goods/${d.slug}/0" alt="${d.name}"></p>` +
+    `<h3>商品介绍</h3><p>${d.intro}</p>` +
+    `<table><tbody>${rows.map(([k, v]) => `<tr><th>${k}</th><td>${v}</td></tr>`).join('')}</tbody></table>` +
+    `<h3>合作社承诺</h3><p>每一批货都由合作社质检员抽检，社员种植、统一收购、统一配送，价格公开透明。</p>`
+  )
+}
+
+export function seedMall(db: DB, now: number): void {
+  const cat = db.prepare('INSERT INTO goods_cats (parent_id, name, pic, sort) VALUES (?, ?, ?, ?)')
+  const goods = db.prepare(`INSERT INTO goods (mch_id, cat_id, name, unit, cover_pic, original_price, sales, shipping,
+      is_dq_xz, qyxz, fhsj, detail, is_on, sort, created_at) VALUES (0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
+  const pic = db.prepare('INSERT INTO goods_pics (goods_id, pic, sort) VALUES (?, ?, ?)')
+  const group = db.prepare('INSERT INTO goods_attr_groups (goods_id, name, sort) VALUES (?, ?, ?)')
+  const value = db.prepare('INSERT INTO goods_attr_values (group_id, name, sort) VALUES (?, ?, ?)')
+  const spec = db.prepare('INSERT INTO goods_specs (goods_id, price, stock, pic, value_ids, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const topIds = new Map<string, number>()
+  const slugIds = new Map<string, number>()
+  let n = 0
+  catalogue.forEach((c, ci) => {
+    const topId = Number(cat.run(0, c.name, '', ci).lastInsertRowid)
+    topIds.set(c.name, topId)
+    c.subs.forEach((s, si) => {
+      const subId = Number(cat.run(topId, s.name, '', si).lastInsertRowid)
+      s.goods.forEach((d, gi) => {
+        n++
+        const lowest = d.price + d.groups.reduce((sum, gr) => sum + Math.min(...gr.values.map((v) => v[1])), 0)
+        const original = d.original >= 0 ? d.original : Math.round((lowest * 1.25) / 100) * 100 - 10
+        const id = Number(
+          goods.run(subId, d.name, d.unit, `goods/${d.slug}/0`, original, d.sales, d.shipping, d.limit ? 1 : 0, d.limit, d.fhsj, detailHtml(d), gi, now)
+            .lastInsertRowid,
+        )
+        slugIds.set(d.slug, id)
+        for (let i = 0; i < d.pics; i++) pic.run(id, `goods/${d.slug}/${i}`, i)
+        const valueIds = d.groups.map((gr, k) => {
+          const gid = Number(group.run(id, gr.name, k).lastInsertRowid)
+          return gr.values.map((v, j) => Number(value.run(gid, v[0], j).lastInsertRowid))
+        })
+        const oneGroup = d.groups.length === 1 && d.groups[0].values.length > 1
+        combos(d.groups).forEach((combo, k) => {
+          const names = combo.map((v) => v[0])
+          if (d.missing.some((m) => sameCombo(m, names))) return
+          const price = d.price + combo.reduce((sum, v) => sum + v[1], 0)
+          const stock = d.soldOut.some((m) => sameCombo(m, names)) ? 0 : 20 + ((n * 37 + k * 53) % 180)
+          // the position of each value in its group picks the value id
+          const ids = combo.map((v, gi2) => valueIds[gi2][d.groups[gi2].values.indexOf(v)])
+          spec.run(id, price, stock, oneGroup ? `goods/${d.slug}/v${k}` : '', JSON.stringify(ids), k)
+        })
+      })
+    })
+  })
+
+  const rice = slugIds.get('rice-daohua')
+  const fert = slugIds.get('fert-organic')
+  const banner = (b: (typeof topBanners)[number]) => ({
+    pic_url: `pic:${b.key}`,
+    url: b.url,
+    openType: b.key === 'banner/new-rice' ? String(rice) : b.key === 'banner/spring' ? String(fert) : b.openType,
+  })
+  const blocks = [
+    { id: 'search', data: { placeholder: '请输入关键字搜索' } },
+    { id: 'notice', data: { name: '合作社公告' } },
+    { id: 'banner', data: { style: 1, banners: topBanners.map(banner) } },
+    { id: 'nav', data: { columns: 4, navs: gridNavs.map((x) => ({ icon: `pic:${x.key}`, name: x.name, wzlj: x.wzlj })) } },
+    { id: 'banner', data: { style: 2, banners: secondBanners.map(banner) } },
+    { id: 'empty', data: { height: 10, background: '#f5f5f5' } },
+    { id: 'image-text', data: { list: pictureRow.map((t) => ({ pic_url: `pic:${t.key}`, new_link_url: t.new_link_url, w_id: t.w_id })) } },
+    { id: 'goods-cat', data: { catList: homeTabs.map((t) => ({ menuName: t.menuName, cat_ids: t.cats.map((c) => topIds.get(c)!) })) } },
+  ]
+  db.prepare('INSERT INTO home_templates (page_id, data) VALUES (0, ?)').run(JSON.stringify(blocks))
+  const notice = db.prepare('INSERT INTO notices (title, context, sort) VALUES (?, ?, ?)')
+  notices.forEach((x, i) => notice.run(x.title, x.context, i))
+}

@@ -1,10 +1,11 @@
-// The cart as the cart screen reads it (lines grouped by merchant) and deleting lines.
-// The cart_items table and adding to it belong to the mall area.
+// The cart: adding a line, the cart screen's record (lines grouped by merchant) and deleting lines.
 import { route, type Area, type Ctx } from '../core/context'
 import { ok, refuse } from '../core/envelope'
+import { pictureUrl } from '../core/picture-refs'
 import { yuan } from '../payments/payments'
 import { cartSaleMembers } from '../sales/schedule'
-import { cartLines, getGoods, getSpec, pictureUrl } from './routes'
+import { deleteCartLines, putInCart } from './cart'
+import { cartLines, getGoods, getSpec } from './repository'
 
 /** The user's cart, one group per merchant in the order the lines were added. */
 export function cartGroups(ctx: Ctx, userId: number) {
@@ -38,22 +39,27 @@ const cart: Area = {
   name: 'cart',
 
   routes: {
-    'api/cart/list': route({}, (ctx) => {
-      const { user } = ctx
-      return ok({ list: cartGroups(ctx, user.id) })
+    'api/cart/add': route({
+      goods_id: { kind: 'int', msg: '缺少商品编号' },
+      attr: { kind: 'int', msg: '请选择规格' },
+      num: { kind: 'int', msg: '请选择数量' },
+    }, (ctx, k) => {
+      if (k.num < 1) refuse('数量至少为1')
+      const g = getGoods(ctx.db, k.goods_id)
+      if (!g || !g.is_on) refuse('商品不存在或已下架')
+      const spec = getSpec(ctx.db, g.id, k.attr) ?? refuse('该规格不存在，请重新选择')
+      const cartId = putInCart(ctx.db, ctx.user.id, g, spec, k.num, ctx.settings.now())
+      return ok({ cart_id: cartId }, 0, '加入购物车成功')
     }),
 
+    'api/cart/list': route({}, (ctx) => ok({ list: cartGroups(ctx, ctx.user.id) })),
+
     'api/cart/delete': route({ cart_id_list: 'json' }, (ctx, k) => {
-      const { user } = ctx
       const list = k.cart_id_list
       if (!Array.isArray(list) || list.length > 200) refuse('要删除的商品有误')
       const ids = list.map((r) => Number((r as { id?: unknown } | null)?.id))
       if (ids.some((id) => !Number.isSafeInteger(id) || id <= 0)) refuse('要删除的商品有误')
-      const del = ctx.db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?')
-      let n = 0
-      ctx.db.transaction(() => {
-        for (const id of ids) n += del.run(id, user.id).changes
-      })()
+      const n = deleteCartLines(ctx.db, ctx.user.id, ids)
       return ok(undefined, 0, n > 0 ? '删除成功' : '没有要删除的商品')
     }),
   },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pages } from '../../src/app/pages'
 import { build, call, resident } from '../test/helper'
-import { cartLine, getSpec, returnStock, specsOf, takeStock } from './routes'
+import { cartLine, getSpec, returnStock, specsOf, takeStock } from './repository'
 
 const registered = new Set(pages.map((p) => p.path))
 

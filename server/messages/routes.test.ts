@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { build, call, decodePng, resident, START } from '../test/helper'
-import { dateTime, postMessage } from './routes'
+import { dateTimeText } from '../core/dates'
+import { postMessage } from './repository'
 
 const LIST = 'api/tbsetting/xxtz'
 const DETAIL = 'api/tbsetting/xq-xxtz'
@@ -34,7 +35,7 @@ describe('the notice list api/tbsetting/xxtz', () => {
   it('answers the members the phone reads, with a picture it can load', async () => {
     const { app, a, common } = await twoUsers()
     const [, item] = (await call(app, LIST, { token: a.token })).body.data
-    expect(item).toEqual({ id: common, img: expect.stringMatching(/^http:\/\/[^/]+\/web\/index\.php\?/), title: '停水通知', create_time: dateTime(START - 3600_000) })
+    expect(item).toEqual({ id: common, img: expect.stringMatching(/^http:\/\/[^/]+\/web\/index\.php\?/), title: '停水通知', create_time: dateTimeText(START - 3600_000) })
     expect(item.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const addr = new URL(item.img)
     const pic = await app.inject(addr.pathname + addr.search)
@@ -51,7 +52,7 @@ describe('the notice api/tbsetting/xq-xxtz', () => {
   it('answers one notice with its publisher and body', async () => {
     const { app, a, common } = await twoUsers()
     const res = await call(app, DETAIL, { keys: { id: common }, token: a.token })
-    expect(res.body).toMatchObject({ code: 1, data: { title: '停水通知', fb_user: '村委会', create_time: dateTime(START - 3600_000), context: '<p>周三停水</p>' } })
+    expect(res.body).toMatchObject({ code: 1, data: { title: '停水通知', fb_user: '村委会', create_time: dateTimeText(START - 3600_000), context: '<p>周三停水</p>' } })
   })
 
   it.each([

@@ -7,7 +7,9 @@ import type { DB } from '../core/db'
 import { ok, refuse } from '../core/envelope'
 import { createOrder } from '../orders'
 import district from '../../src/app/district.json'
-import { addPictureSource, pictureUrl, takeStock } from '../mall/routes'
+import { addPictureSource } from '../art/mall-pictures'
+import { pictureUrl } from '../core/picture-refs'
+import { takeStock } from '../mall/repository'
 import { failures } from '../accounts/routes'
 
 export const MAX_VISIT_PICTURES = 4

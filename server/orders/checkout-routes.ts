@@ -21,7 +21,8 @@ import { earnPoints, pointsBalance, spendPoints } from '../points/ledger'
 import district from '../../src/app/district.json'
 import { addressOf, defaultAddress, type AddressRow } from '../address/routes'
 import { saleRule } from '../sales/schedule'
-import { getGoods, getSpec, pictureUrl, takeStock, type GoodsRow, type Spec } from '../mall/routes'
+import { getGoods, getSpec, takeStock, type GoodsRow, type Spec } from '../mall/repository'
+import { pictureUrl } from '../core/picture-refs'
 
 /** Orders are delivered only inside the home district's province. */
 export const SERVED_PROVINCE: string = district.province

@@ -6,6 +6,7 @@
 import { randomInt } from 'node:crypto'
 import { addColumn, type DB } from '../core/db'
 import { refuse } from '../core/envelope'
+import type { AttrValue } from '../mall/repository'
 
 /**
  * Where an order stands. Stored as text without a CHECK so that later areas can
@@ -177,10 +178,7 @@ export interface UserCouponRow {
   created_at: number
 }
 
-export interface AttrValue {
-  attr_group_name: string
-  attr_name: string
-}
+export type { AttrValue }
 
 export interface NewOrderLine {
   goods_id: number

@@ -6,7 +6,7 @@ import type { DB } from '../core/db'
 import { yuan } from '../payments/payments'
 import { earnPoints } from '../points/ledger'
 import district from '../../src/app/district.json'
-import { returnStock } from '../mall/routes'
+import { returnStock } from '../mall/repository'
 import {
   CancelRequest,
   CancelStatus,

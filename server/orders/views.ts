@@ -5,7 +5,7 @@ import type { Ctx } from '../core/context'
 import type { DB } from '../core/db'
 import { page, paging } from '../core/envelope'
 import { yuan } from '../payments/payments'
-import { pictureUrl } from '../mall/routes'
+import { pictureUrl } from '../core/picture-refs'
 import {
   addressText,
   CancelStatus,

@@ -24,7 +24,9 @@ import { checkInConfig, pointsBanners, pointsCats, pointsGoods, pointsRule } fro
 import { earnPoints, PointsLogType, pointsBalance, spendPoints } from './ledger'
 import { addressOf, defaultAddress } from '../address/routes'
 import { readRequest, SERVED_PROVINCE } from '../orders/checkout-routes'
-import { addPictureSource, getSpec, pictureUrl, specsOf, takeStock, type GoodsRow, type Spec } from '../mall/routes'
+import { addPictureSource } from '../art/mall-pictures'
+import { getSpec, specsOf, takeStock, type GoodsRow, type Spec } from '../mall/repository'
+import { pictureUrl } from '../core/picture-refs'
 
 const PAGE_SIZE = 10
 const DAY = 86_400_000

@@ -3,11 +3,12 @@
 // policy, training and pest-control forms.
 import { type Area, type Ctx, publicRoute, route } from '../core/context'
 import type { DB } from '../core/db'
-import { drawnRoute, drawnUrl } from '../art/drawn'
+import { drawnRoute } from '../art/drawn'
+import { drawnUrl } from '../core/picture-refs'
 import { ok, refuse } from '../core/envelope'
 import { demoArticles, demoCards, demoContacts, portalPicture, type PortalGlyph } from '../demo/policy-farming'
 import { serviceRequests } from '../requests/store'
-import { dateTime } from '../messages/routes'
+import { dateTimeText } from '../core/dates'
 
 export const PICTURE_ROUTE = 'api/farm/picture'
 const DAY = 86_400_000
@@ -162,7 +163,7 @@ const portal: Area = {
         .prepare('SELECT * FROM portal_articles WHERE type = ? AND xq = ? ORDER BY created_at DESC, id DESC')
         .all(k.type, k.type === 5 ? k.xq : 0) as ArticleRow[]
       return ok(
-        rows.map((a) => ({ id: a.id, img: pictureUrl(ctx, a.img), title: a.title, fb_user: a.fb_user, create_time: dateTime(a.created_at), hd_day: a.hd_day })),
+        rows.map((a) => ({ id: a.id, img: pictureUrl(ctx, a.img), title: a.title, fb_user: a.fb_user, create_time: dateTimeText(a.created_at), hd_day: a.hd_day })),
         1,
       )
     }),
@@ -171,7 +172,7 @@ const portal: Area = {
       const a = ctx.db.prepare('SELECT * FROM portal_articles WHERE id = ?').get(k.id) as ArticleRow | undefined
       if (!a) refuse('该文章不存在或已删除')
       return ok(
-        { id: a.id, img: pictureUrl(ctx, a.img), title: a.title, fb_user: a.fb_user, create_time: dateTime(a.created_at), hd_day: a.hd_day, context: a.context },
+        { id: a.id, img: pictureUrl(ctx, a.img), title: a.title, fb_user: a.fb_user, create_time: dateTimeText(a.created_at), hd_day: a.hd_day, context: a.context },
         1,
       )
     }),

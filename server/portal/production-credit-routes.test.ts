@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { build, call, resident, START } from '../test/helper'
-import { dateTime } from '../messages/routes'
+import { dateTimeText } from '../core/dates'
 import { serviceRequests } from '../requests/store'
 import { PICTURE_ROUTE, publish, type Family } from './production-credit-routes'
 
@@ -50,7 +50,7 @@ describe('the article lists and their details', () => {
     add('gx', 2, '别的栏目')
     const { body } = await call(app, 'api/tbsetting/sel-gx', { keys: { type: 1 } })
     expect(body.data.map((a: { title: string }) => a.title)).toEqual(['新的', '旧的'])
-    expect(body.data[1]).toMatchObject({ fb_user: '村委会', create_time: dateTime(START - 5 * 3_600_000) })
+    expect(body.data[1]).toMatchObject({ fb_user: '村委会', create_time: dateTimeText(START - 5 * 3_600_000) })
   })
 
   it('serves each cover as an SVG of our own; an unknown key is a 404', async () => {

@@ -4,13 +4,13 @@
 // requests, stored with the other service requests.
 import { publicRoute, route, type Area, type Ctx, type SignedCtx } from '../core/context'
 import type { DB } from '../core/db'
-import { drawnRoute } from '../art/drawn'
+import { BoundedCache, drawnRoute, KEPT_DRAWINGS } from '../art/drawn'
 import { ok, refuse } from '../core/envelope'
 import { coverPicture, coverScenes, type Cover } from '../art/portal-covers'
 import { demoGx, demoXf, demoXx, type DemoArticle } from '../demo/portal-columns'
 import { checkFields, formKeys, gxForms, jrfwForms, type FieldRule } from './production-credit-forms'
 import { serviceRequests } from '../requests/store'
-import { dateTime } from '../messages/routes'
+import { dateTimeText } from '../core/dates'
 
 /** One table per family: an id is unique only within its family. */
 export const families = {
@@ -94,7 +94,7 @@ const item = (ctx: Ctx, family: Family, a: ArticleRow) => ({
   img: pictureAddress(ctx, family, a),
   title: a.title,
   fb_user: a.fb_user,
-  create_time: dateTime(a.created_at),
+  create_time: dateTimeText(a.created_at),
 })
 
 const record = (ctx: Ctx, family: Family, a: ArticleRow) => ({ ...item(ctx, family, a), context: a.context })
@@ -127,7 +127,7 @@ function parseCover(text: string): Cover | undefined {
   }
 }
 
-const drawn = new Map<string, string>()
+const drawn = new BoundedCache<string, string>(KEPT_DRAWINGS)
 
 type Forms = Record<number, { name: string; fields: FieldRule[] }>
 
@@ -209,7 +209,7 @@ const portal2: Area = {
       let body = drawn.get(cacheKey)
       if (body === undefined) drawn.set(cacheKey, (body = coverPicture(cover)))
       return body
-    }, 86400),
+    }, { maxAge: 86400, keep: false }),
   },
 }
 

@@ -7,7 +7,7 @@ import { ok, refuse } from '../core/envelope'
 import { gxForms, jrfwForms } from '../portal/production-credit-forms'
 import { serviceRequests, type RequestFilter, type ServiceRequest } from './store'
 import { activityById, elderPictureUrl, serviceById } from '../elder/routes'
-import { dateTime } from '../messages/routes'
+import { dateTimeText } from '../core/dates'
 import { articleById, farmPictureUrl } from '../portal/policy-farming-routes'
 
 /** `lx` of a training record: a course sign-up; a suggestion is `SUGGESTION`. */
@@ -83,7 +83,7 @@ function trainingCard(ctx: SignedCtx, r: ServiceRequest) {
       img: course ? farmPictureUrl(ctx, course.img) : '',
       title: course?.title ?? f(r, 'title'),
       fb_user: course?.fb_user ?? '',
-      fb_time: course ? dateTime(course.created_at) : '',
+      fb_time: course ? dateTimeText(course.created_at) : '',
       tj_time: r.create_time,
       state: r.state,
     }
@@ -189,7 +189,7 @@ const records: Area = {
             img: farmPictureUrl(ctx, course.img),
             title: course.title,
             fb_user: course.fb_user,
-            create_time: dateTime(course.created_at),
+            create_time: dateTimeText(course.created_at),
             context: course.context,
             state: r.state,
           },

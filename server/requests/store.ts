@@ -2,7 +2,7 @@
 // One table for every kind, so the orders tab's record lists read them all alike and the
 // cooperative's staff review them in one place.
 import type { DB } from '../core/db'
-import { dateTime } from '../messages/routes'
+import { dateTimeText } from '../core/dates'
 
 /** Review states as the record lists read them (`state`). */
 export const REVIEW = { pending: 0, approved: 1, refused: 2 } as const
@@ -75,7 +75,7 @@ function parseFields(text: string): Record<string, string> {
 }
 
 function read(row: ServiceRequestRow): ServiceRequest {
-  return { ...row, fields: parseFields(row.fields), create_time: dateTime(row.created_at), state_text: reviewLabel(row.state) }
+  return { ...row, fields: parseFields(row.fields), create_time: dateTimeText(row.created_at), state_text: reviewLabel(row.state) }
 }
 
 export interface NewRequest {

@@ -16,7 +16,10 @@ import {
   shopGoodsBySlug,
   type FlashSaleRow,
 } from './schedule'
-import { getGoods, getSpec, goodsDetail, pictureUrl, putInCart, type GoodsRow } from '../mall/routes'
+import { getGoods, getSpec, type GoodsRow } from '../mall/repository'
+import { goodsDetail } from '../mall/views'
+import { pictureUrl } from '../core/picture-refs'
+import { putInCart } from '../mall/cart'
 
 const PAGE_SIZE = 10
 

@@ -4,7 +4,10 @@ import { publicRoute, route, type Area, type Ctx } from '../core/context'
 import { ok, page, refuse } from '../core/envelope'
 import { yuan } from '../payments/payments'
 import { copyAsSaleGoods, localText, rememberCartWindow, cartWindowOfSpec, saleGoods, shopGoodsBySlug, slotWindow, SLOT_HOURS } from './schedule'
-import { getGoods, getSpec, goodsDetail, pictureUrl, putInCart, type GoodsRow } from '../mall/routes'
+import { getGoods, getSpec, type GoodsRow } from '../mall/repository'
+import { goodsDetail } from '../mall/views'
+import { pictureUrl } from '../core/picture-refs'
+import { putInCart } from '../mall/cart'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const LABELS = { ended: '已结束', running: '抢购中', upcoming: '即将开始' } as const

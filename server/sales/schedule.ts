@@ -19,7 +19,7 @@
 //                     was added for; the line is bought at the sale price only inside it
 import type { DB } from '../core/db'
 import { refuse } from '../core/envelope'
-import type { GoodsRow } from '../mall/routes'
+import type { GoodsRow } from '../mall/repository'
 
 export type SaleKind = 'flash_sale' | 'miaosha'
 

@@ -2,7 +2,7 @@
 // whether sign-in is needed and which keys it takes. Refusals thrown anywhere below
 // become envelopes in the server's error handler.
 import type { FastifyPluginAsync } from 'fastify'
-import type { Area, Ctx, RouteDef } from '../context'
+import { SENT, type Area, type Ctx, type RouteDef } from '../context'
 import { echo, expectKeys, normalizeRoute, Refusal, refuse, type Envelope } from '../envelope'
 import { collectKeys, single, tokenOf } from './request'
 
@@ -31,7 +31,7 @@ export const dispatcher: FastifyPluginAsync<{ table: ReadonlyMap<string, RouteDe
   app.route({
     method: ['GET', 'POST'],
     url: '/web/index.php',
-    handler: async (req, reply): Promise<Envelope> => {
+    handler: async (req, reply): Promise<Envelope | typeof reply> => {
       const query = req.query as Record<string, unknown>
       const route = normalizeRoute(single(query.r) ?? '')
       if (!route) refuse('缺少接口参数 r')
@@ -40,7 +40,9 @@ export const dispatcher: FastifyPluginAsync<{ table: ReadonlyMap<string, RouteDe
       const user = services.auth.userForToken(tokenOf(req))
       if (!def.public && !user) refuse(notSignedIn)
       const ctx: Ctx = { ...services, route, keys: collectKeys(query, req.body), user, req, reply }
-      return await def.run(ctx, expectKeys(ctx.keys, def.keys, { extra: def.extra }))
+      const answer = await def.run(ctx, expectKeys(ctx.keys, def.keys, { extra: def.extra }))
+      // a reply sent by the handler is handed back as it is, so Fastify does not send again
+      return answer === SENT ? reply : answer
     },
   })
 }
