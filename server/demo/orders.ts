@@ -2,7 +2,7 @@
 import type { Services } from '../core/context'
 import type { DB } from '../core/db'
 import district from '../../src/app/district.json'
-import { defaultAddress } from '../address/routes'
+import { defaultAddress } from '../address/repository'
 import { specsOf, takeStock } from '../mall/repository'
 import {
   CancelStatus,

@@ -1,6 +1,11 @@
 // The demo cooperative's points mall: categories, goods exchanged for points (some with
 // a cash part), banners, the rules, and the check-in rewards. Cash amounts in fen.
 import type { Art, BannerArt } from '../art/mall'
+import type { DB } from '../core/db'
+import { dateText } from '../core/dates'
+import { checkInPoints, DAY } from '../points/check-in'
+import { earnPoints } from '../points/ledger'
+import { insertCheckIn } from '../points/repository'
 
 export interface PointsGroup {
   name: string
@@ -99,4 +104,49 @@ export const checkInConfig = {
   rule:
     '<p>1. 每天可签到一次，签到得10积分。</p><p>2. 连续签到3天额外赠送20积分，连续签到7天额外赠送50积分；中断后重新计算。</p>' +
     '<p>3. 累计签到10天额外赠送100积分，累计签到30天额外赠送300积分。</p><p>4. 积分可在积分商城兑换商品。</p>',
+}
+
+// ---- the rows ------------------------------------------------------------------------------
+
+export function seedPoints(db: DB, demoId: number | undefined, now: number): void {
+  // the hidden mall category the points goods hang on: parent -1 is under no top category
+  const hiddenTop = Number(db.prepare("INSERT INTO goods_cats (parent_id, name, sort) VALUES (-1, '积分商城', 999)").run().lastInsertRowid)
+  const cat = db.prepare('INSERT INTO integral_mall_cats (name, sort) VALUES (?, ?)')
+  const catIds = new Map(pointsCats.map((name, i) => [name, Number(cat.run(name, i).lastInsertRowid)]))
+  const goods = db.prepare(`INSERT INTO goods (mch_id, cat_id, name, unit, cover_pic, detail, is_on, sort, created_at)
+    VALUES (0, ?, ?, ?, ?, ?, 0, ?, ?)`)
+  const pic = db.prepare('INSERT INTO goods_pics (goods_id, pic, sort) VALUES (?, ?, ?)')
+  const group = db.prepare('INSERT INTO goods_attr_groups (goods_id, name, sort) VALUES (?, ?, ?)')
+  const value = db.prepare('INSERT INTO goods_attr_values (group_id, name, sort) VALUES (?, ?, ?)')
+  const spec = db.prepare('INSERT INTO goods_specs (goods_id, price, stock, pic, value_ids, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const points = db.prepare('INSERT INTO integral_mall_specs (spec_id, integral_num) VALUES (?, ?)')
+  const listed = db.prepare('INSERT INTO integral_mall_goods (goods_id, cat_id, limit_num, sort) VALUES (?, ?, ?, ?)')
+  pointsGoods.forEach((d, gi) => {
+    const detail = `<p><img src="pic:points/${d.slug}/0" alt="${d.name}"></p><h3>商品介绍</h3><p>${d.intro}</p>` +
+      `<p>兑换后由合作社统一配送，积分兑换商品不支持七天无理由退换。</p>`
+    const id = Number(goods.run(hiddenTop, d.name, d.unit, `points/${d.slug}/0`, detail, gi, now).lastInsertRowid)
+    for (let i = 0; i < d.pics; i++) pic.run(id, `points/${d.slug}/${i}`, i)
+    const valueIds = d.groups.map((gr, k) => {
+      const gid = Number(group.run(id, gr.name, k).lastInsertRowid)
+      return gr.values.map((v, j) => Number(value.run(gid, v[0], j).lastInsertRowid))
+    })
+    // every combination of one value per group
+    let combos: number[][] = [[]]
+    for (const gr of d.groups) combos = combos.flatMap((c) => gr.values.map((_, j) => [...c, j]))
+    combos.forEach((combo, k) => {
+      const extra = combo.reduce((s, j, g) => s + d.groups[g].values[j][1], 0)
+      const ids = combo.map((j, g) => valueIds[g][j])
+      const specId = Number(spec.run(id, d.cash, Math.max(1, d.stock - k * 7), '', JSON.stringify(ids), k).lastInsertRowid)
+      points.run(specId, d.points + extra)
+    })
+    listed.run(id, catIds.get(d.cat)!, d.limit, gi)
+  })
+  if (demoId === undefined) return
+  // the demo resident checked in the two days before the first start
+  for (const [ago, run] of [[2, 1], [1, 2]] as const) {
+    const at = now - ago * DAY
+    const { number } = checkInPoints(run, run)
+    insertCheckIn(db, demoId, dateText(at), run, run, number, at)
+    earnPoints(db, demoId, number, '每日签到', at)
+  }
 }

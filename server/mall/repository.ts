@@ -366,3 +366,12 @@ export function insertCartLine(db: DB, userId: number, goodsId: number, specId: 
       .run(userId, goodsId, specId, num, now, now).lastInsertRowid,
   )
 }
+
+/** A line bought at checkout leaves the cart. */
+export function dropCartLine(db: DB, userId: number, lineId: number, specId: number): void {
+  db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ? AND goods_attr_id = ?').run(lineId, userId, specId)
+}
+
+export function parentCategory(db: DB, catId: number): number | undefined {
+  return db.prepare('SELECT parent_id FROM goods_cats WHERE id = ?').pluck().get(catId) as number | undefined
+}
