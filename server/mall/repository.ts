@@ -375,3 +375,12 @@ export function dropCartLine(db: DB, userId: number, lineId: number, specId: num
 export function parentCategory(db: DB, catId: number): number | undefined {
   return db.prepare('SELECT parent_id FROM goods_cats WHERE id = ?').pluck().get(catId) as number | undefined
 }
+
+export function topCategoryId(db: DB, name: string): number | undefined {
+  return db.prepare('SELECT id FROM goods_cats WHERE parent_id = 0 AND name = ?').pluck().get(name) as number | undefined
+}
+
+export function categoriesByIds(db: DB, ids: number[]): { id: number; name: string }[] {
+  const get = db.prepare('SELECT id, name FROM goods_cats WHERE id = ?')
+  return ids.map((n) => get.get(n) as { id: number; name: string } | undefined).filter((c) => !!c)
+}

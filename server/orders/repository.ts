@@ -536,3 +536,8 @@ export function setOrderPayment(db: DB, orderId: number, paymentId: number, now?
 export function markOnDelivery(db: DB, orderId: number, officerId: number, now: number): void {
   db.prepare("UPDATE orders SET status = 'unsent', pay_type = ?, wg_id = ?, updated_at = ? WHERE id = ? AND status = 'unpaid'").run(PayType.onDelivery, officerId, now, orderId)
 }
+
+/** The reasons a cancellation request may give, in order. */
+export function cancelCauses(db: DB): string[] {
+  return db.prepare('SELECT text FROM cancel_causes ORDER BY sort, id').pluck().all() as string[]
+}

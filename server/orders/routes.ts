@@ -7,8 +7,11 @@
 import { publicRoute, route, type Area } from '../core/context'
 import type { DB } from '../core/db'
 import { ok, refuse } from '../core/envelope'
-import { officerOf } from '../officer/routes'
+import { officerOf } from '../officer/officers'
+import { seedOrders } from '../demo/orders'
+import { ownPictures } from '../uploads/repository'
 import {
+  cancelCauses,
   cancelUnpaid,
   confirmReceipt,
   deleteOrder,
@@ -24,7 +27,6 @@ import {
   REFUND_REASONS,
   refundDetail,
   requestCancellation,
-  seedOrders,
   sendReturn,
   stateFilter,
   submitRefund,
@@ -36,20 +38,17 @@ import {
 
 export const MAX_PICTURES = 6
 
-const uploadName = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/
+const REQUEST_PICTURES = {
+  max: MAX_PICTURES,
+  format: '图片凭证格式不正确',
+  tooMany: `图片凭证最多${MAX_PICTURES}张`,
+  invalid: '图片凭证无效，请重新上传',
+}
 
 /** The pictures of a request: at most six, each one the user uploaded here. */
 export function picturesIn(db: DB, userId: number, v: unknown): string[] {
   if (v === undefined || v === null || v === '') return []
-  if (!Array.isArray(v)) refuse('图片凭证格式不正确')
-  if (v.length > MAX_PICTURES) refuse(`图片凭证最多${MAX_PICTURES}张`)
-  const mine = db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND name = ?').pluck()
-  const refs = v.map((x) => {
-    const m = typeof x === 'string' && x.length <= 500 ? uploadName.exec(x) : null
-    if (!m || !mine.get(userId, m[1])) refuse('图片凭证无效，请重新上传')
-    return `upload:${m[1]}`
-  })
-  return [...new Set(refs)]
+  return ownPictures(db, userId, v, REQUEST_PICTURES)
 }
 
 function text(v: unknown, max: number, label: string): string {
@@ -118,8 +117,7 @@ const orders: Area = {
     }),
 
     'api/order/cancel-cause-list': publicRoute({}, (ctx) => {
-      const list = ctx.db.prepare('SELECT text FROM cancel_causes ORDER BY sort, id').pluck().all()
-      return ok({ list })
+      return ok({ list: cancelCauses(ctx.db) })
     }),
 
     'api/order/confirm': route({ id: 'int' }, (ctx, k) => {

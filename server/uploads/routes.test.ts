@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../art/png'
 import { build, multipart, resident, type FilePart } from '../test/helper'
-import { sniffPicture, UNREADABLE } from './routes'
+import { sniffPicture } from './repository'
+import { UNREADABLE } from './routes'
 
 const png = encodePng(2, 2, new Uint8Array(16).fill(200))
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])

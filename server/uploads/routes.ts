@@ -5,18 +5,8 @@ import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { route, type Area, type Ctx } from '../core/context'
 import { Refusal, refuse } from '../core/envelope'
-
-export const pictureTypes = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' } as const
-export type PictureExt = keyof typeof pictureTypes
-
-/** The picture type by the file's first bytes; the sender's mime type and name are not trusted. */
-export function sniffPicture(b: Buffer): PictureExt | null {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.toString('latin1', 0, 6))) return 'gif'
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'webp'
-  return null
-}
+import { uploadUrl } from '../core/picture-refs'
+import { migrateUploads, releaseUpload, reserveUpload, sniffPicture, storeUpload } from './repository'
 
 export const UNREADABLE = '上传内容格式不正确，请重新选择图片上传'
 
@@ -41,19 +31,7 @@ async function readBody<T>(ctx: Pick<Ctx, 'settings' | 'req'>, step: () => Promi
 const upload: Area = {
   name: 'upload',
 
-  migrate(db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS uploads (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        name TEXT,                 -- NULL while the upload is being stored
-        mime TEXT,
-        size INTEGER,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS uploads_user_time ON uploads(user_id, created_at);
-    `)
-  },
+  migrate: migrateUploads,
 
   routes: {
     'api/tbsetting/upload': route({}, async (ctx) => {
@@ -63,13 +41,8 @@ const upload: Area = {
 
       // count and reserve in one synchronous step, so parallel uploads cannot pass the limit together
       const now = settings.now()
-      const recent = db
-        .prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?')
-        .pluck()
-        .get(user.id, now - 3_600_000) as number
-      if (recent >= settings.upload.perHour) refuse('上传过于频繁，请一小时后再试')
-      const slot = db.prepare('INSERT INTO uploads (user_id, created_at) VALUES (?, ?)').run(user.id, now).lastInsertRowid
-      const release = () => db.prepare('DELETE FROM uploads WHERE id = ?').run(slot)
+      const slot = reserveUpload(db, user.id, settings.upload.perHour, now) ?? refuse('上传过于频繁，请一小时后再试')
+      const release = () => releaseUpload(db, slot)
 
       let stored: string | null = null
       try {
@@ -82,9 +55,8 @@ const upload: Area = {
         const path = join(settings.uploadDir, name)
         await writeFile(path, buf, { flag: 'wx' })
         stored = path
-        db.prepare('UPDATE uploads SET name = ?, mime = ?, size = ? WHERE id = ?').run(name, pictureTypes[ext], buf.length, slot)
-        const base = settings.publicBase || `${req.protocol}://${req.host}`
-        return { code: 0, msg: '上传成功', img: `${base.replace(/\/+$/, '')}/uploads/${name}` }
+        storeUpload(db, slot, name, ext, buf.length)
+        return { code: 0, msg: '上传成功', img: uploadUrl(ctx, name) }
       } catch (e) {
         release()
         if (stored) await unlink(stored).catch(() => {})
