@@ -2,6 +2,8 @@
 // activities, home services, news and the day-care introduction, with pictures drawn
 // here.
 import { squarePicture } from '../art/drawn'
+import type { DB } from '../core/db'
+import { setDayCareIntro } from '../elder/repository'
 
 export type ElderGlyph = 'sun' | 'music' | 'tea' | 'heart' | 'broom' | 'bath' | 'pill' | 'bowl' | 'house' | 'leaf'
 
@@ -116,3 +118,16 @@ export const dayCareIntro =
   '<h3>日间照料中心</h3><p>白天家里没人照看的老人，可以到离家最近的日间照料中心：早上接来，傍晚送回。</p>' +
   '<ul><li>午餐和午休床位</li><li>量血压、理发、读报和手工活动</li><li>护理员全天看护，有事及时通知家人</li></ul>' +
   '<p>签约后，工作人员会在三个工作日内电话联系您，约定上门评估的时间。</p><p>服务电话：0576-87770000</p>'
+
+export function seedElder(db: DB): void {
+  const act = db.prepare(`INSERT INTO elder_activities (img, name, hd_day, hd_address, nlxz, hdfy, is_qy, xz_address, context, sort)
+    VALUES (@key, @name, @hd_day, @hd_address, @nlxz, @hdfy, @is_qy, @xz_address, @context, @sort)`)
+  demoActivities.forEach((a, i) => act.run({ ...a, sort: i }))
+  const svc = db.prepare(`INSERT INTO elder_services (img, fw_name, dq_xz, fw_money, context, sort)
+    VALUES (@key, @fw_name, @dq_xz, @fw_money, @context, @sort)`)
+  demoServices.forEach((s, i) => svc.run({ ...s, sort: i }))
+  const news = db.prepare(`INSERT INTO elder_news (img, title, fb_user, create_time, context, sort)
+    VALUES (@key, @title, @fb_user, @day, @context, @sort)`)
+  demoNews.forEach((n, i) => news.run({ ...n, sort: i }))
+  setDayCareIntro(db, dayCareIntro)
+}

@@ -3,7 +3,9 @@
 // to a reviewed archive is kept apart and replaces it only when the cooperative
 // approves it.
 import type { DB } from '../core/db'
-import { Refusal } from '../core/envelope'
+import type { User } from '../accounts/auth'
+import { Refusal, refuse } from '../core/envelope'
+import { storedList } from '../core/stored-json'
 
 export type ReviewState = 'pending' | 'approved' | 'refused'
 
@@ -223,10 +225,10 @@ function makeArchives(db: DB): Archives {
 
 /** The relatives kept with an archive, read back; a damaged text reads as none. */
 export function storedRelatives(text: string): Relative[] {
-  try {
-    const v = JSON.parse(text)
-    return Array.isArray(v) ? v : []
-  } catch {
-    return []
-  }
+  return storedList(text) as Relative[]
+}
+
+/** Refuses a booking for oneself when the account has no archive (waiting or reviewed). */
+export function requireArchive(db: DB, user: User): ArchiveRow {
+  return archives(db).live(user.id) ?? refuse('您还没有老人档案，请先填写老人档案')
 }

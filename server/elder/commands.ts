@@ -3,7 +3,7 @@
 import type { DB } from '../core/db'
 import { archives } from './archive'
 import { Refusal } from '../core/envelope'
-import { migrateElder } from './routes'
+import { migrateElder } from './repository'
 import { REVIEW, serviceRequests } from '../requests/store'
 
 export const elderUsage = `  elder-todo                                列出待审核的老人档案、修改申请和养老预约

@@ -1,69 +1,15 @@
 // Elderly care: the elder archive (check, creation, view, change request), the
 // day-care introduction and sign-up, activities and home services with their
 // bookings, and the elderly-care news.
-import type { User } from '../accounts/auth'
 import { publicRoute, route, type Area, type Ctx } from '../core/context'
-import type { DB } from '../core/db'
-import { getValue, setValue } from '../core/db'
-import { archives, migrateArchives, readArchiveFields, storedRelatives, type ArchiveRow } from './archive'
-import { dayCareIntro, demoActivities, demoNews, demoServices, elderPicture, type DemoActivity, type DemoService } from '../demo/elder'
-import { drawnRoute } from '../art/drawn'
-import { drawnUrl } from '../core/picture-refs'
+import { district } from '../core/district'
 import { ok, refuse } from '../core/envelope'
+import { drawnRoute } from '../art/drawn'
+import { ELDER_PICTURE_ROUTE, elderPictures, elderPictureUrl } from '../art/elder-pictures'
+import { seedElder } from '../demo/elder'
 import { REVIEW, serviceRequests } from '../requests/store'
-import district from '../../src/app/district.json'
-
-export function migrateElder(db: DB): void {
-  migrateArchives(db)
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS elder_activities (
-      id INTEGER PRIMARY KEY,
-      img TEXT NOT NULL,
-      name TEXT NOT NULL,
-      hd_day TEXT NOT NULL,
-      hd_address TEXT NOT NULL,
-      nlxz TEXT NOT NULL,
-      hdfy TEXT NOT NULL,
-      is_qy INTEGER NOT NULL DEFAULT 0,
-      xz_address TEXT NOT NULL DEFAULT '',
-      context TEXT NOT NULL,
-      is_show INTEGER NOT NULL DEFAULT 1,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS elder_services (
-      id INTEGER PRIMARY KEY,
-      img TEXT NOT NULL,
-      fw_name TEXT NOT NULL,
-      dq_xz TEXT NOT NULL,
-      fw_money TEXT NOT NULL,
-      context TEXT NOT NULL,
-      is_show INTEGER NOT NULL DEFAULT 1,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS elder_news (
-      id INTEGER PRIMARY KEY,
-      img TEXT NOT NULL,
-      title TEXT NOT NULL,
-      fb_user TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL,
-      context TEXT NOT NULL,
-      is_show INTEGER NOT NULL DEFAULT 1,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-  `)
-}
-
-const DAY_CARE_INTRO = 'elder:rjzl'
-
-const pictures = new Map<string, string>([
-  ...demoActivities.map((a) => [a.key, elderPicture(a.glyph, a.colour, a.name.slice(0, 4))] as const),
-  ...demoServices.map((s) => [s.key, elderPicture(s.glyph, s.colour, s.fw_name)] as const),
-  ...demoNews.map((n) => [n.key, elderPicture(n.glyph, n.colour, '养老资讯')] as const),
-])
-
-const PICTURE_ROUTE = 'api/elder/picture'
-const pictureUrl = (ctx: Pick<Ctx, 'settings' | 'req'>, key: string) => drawnUrl(ctx, PICTURE_ROUTE, key)
-export { pictureUrl as elderPictureUrl }
+import { archives, readArchiveFields, requireArchive, storedRelatives, type ArchiveRow } from './archive'
+import { activitiesShown, activityById, dayCareIntroText, migrateElder, newsById, newsShown, serviceById, servicesShown } from './repository'
 
 const STATE_CODE = { approved: 1, pending: 2 } as const
 
@@ -82,25 +28,6 @@ function archiveRecord(a: ArchiveRow, changeWaiting: boolean) {
     zt_text: a.state === 'approved' ? '已审核' : '待审核',
     xg_zt: changeWaiting ? 1 : 0,
   }
-}
-
-/** Refuses a booking for oneself when the account has no archive (waiting or reviewed). */
-export function requireArchive(db: DB, user: User): ArchiveRow {
-  return archives(db).live(user.id) ?? refuse('您还没有老人档案，请先填写老人档案')
-}
-
-type Stored<T> = Omit<T, 'key' | 'glyph' | 'colour'> & { id: number; img: string }
-export type ActivityRow = Stored<DemoActivity>
-export type ServiceRow = Stored<DemoService>
-
-/** An activity on offer (the record lists join bookings to it by `ref_id`). */
-export function activityById(db: DB, id: number): ActivityRow | undefined {
-  return db.prepare('SELECT * FROM elder_activities WHERE id = ? AND is_show = 1').get(id) as ActivityRow | undefined
-}
-
-/** A home service on offer. */
-export function serviceById(db: DB, id: number): ServiceRow | undefined {
-  return db.prepare('SELECT * FROM elder_services WHERE id = ? AND is_show = 1').get(id) as ServiceRow | undefined
 }
 
 const PHONE = /^1\d{10}$/
@@ -159,12 +86,8 @@ const archiveKeys = {
   qsxx: { kind: 'text', msg: '亲属信息格式不正确', max: 2000 }, phone: 'text?',
 } as const
 
-function shown(table: 'elder_activities' | 'elder_services' | 'elder_news') {
-  return `SELECT * FROM ${table} WHERE is_show = 1 ORDER BY sort, id`
-}
-
 function withPicture<T extends { img: string }>(ctx: Ctx, rows: T[]): T[] {
-  return rows.map((r) => ({ ...r, img: pictureUrl(ctx, r.img) }))
+  return rows.map((r) => ({ ...r, img: elderPictureUrl(ctx, r.img) }))
 }
 
 const elder: Area = {
@@ -172,18 +95,7 @@ const elder: Area = {
 
   migrate: migrateElder,
 
-  seed(db) {
-    const act = db.prepare(`INSERT INTO elder_activities (img, name, hd_day, hd_address, nlxz, hdfy, is_qy, xz_address, context, sort)
-      VALUES (@key, @name, @hd_day, @hd_address, @nlxz, @hdfy, @is_qy, @xz_address, @context, @sort)`)
-    demoActivities.forEach((a, i) => act.run({ ...a, sort: i }))
-    const svc = db.prepare(`INSERT INTO elder_services (img, fw_name, dq_xz, fw_money, context, sort)
-      VALUES (@key, @fw_name, @dq_xz, @fw_money, @context, @sort)`)
-    demoServices.forEach((s, i) => svc.run({ ...s, sort: i }))
-    const news = db.prepare(`INSERT INTO elder_news (img, title, fb_user, create_time, context, sort)
-      VALUES (@key, @title, @fb_user, @day, @context, @sort)`)
-    demoNews.forEach((n, i) => news.run({ ...n, sort: i }))
-    setValue(db, DAY_CARE_INTRO, dayCareIntro)
-  },
+  seed: (db) => seedElder(db),
 
   routes: {
     // 0: no archive (or only a refused one), so the phone offers the form; 1 reviewed; 2 waiting
@@ -260,44 +172,38 @@ const elder: Area = {
       return ok(undefined, 1, '预约成功，请等待审核')
     }),
 
-    'api/tbsetting/rjzl': publicRoute({}, (ctx) => ok(getValue(ctx.db, DAY_CARE_INTRO) ?? '', 1)),
+    'api/tbsetting/rjzl': publicRoute({}, (ctx) => ok(dayCareIntroText(ctx.db), 1)),
 
     'api/tbsetting/sel-zl': publicRoute({}, (ctx) => {
-      const rows = ctx.db.prepare(shown('elder_activities')).all() as { img: string }[]
-      return ok(withPicture(ctx, rows).map(({ is_show: _s, sort: _o, ...r }: any) => r), 1)
+      return ok(withPicture(ctx, activitiesShown(ctx.db)).map(({ is_show: _s, sort: _o, ...r }) => r), 1)
     }),
 
     'api/tbsetting/zl-xq': publicRoute({ id: 'int' }, (ctx, k) => {
-      const row = (ctx.db.prepare('SELECT * FROM elder_activities WHERE id = ? AND is_show = 1').get(k.id) as any) ?? refuse('活动不存在或已下架')
+      const row = activityById(ctx.db, k.id) ?? refuse('活动不存在或已下架')
       const { is_show: _s, sort: _o, ...r } = row
-      return ok({ ...r, img: pictureUrl(ctx, r.img) }, 1)
+      return ok({ ...r, img: elderPictureUrl(ctx, r.img) }, 1)
     }),
 
     'api/tbsetting/smfw': publicRoute({}, (ctx) => {
-      const rows = ctx.db.prepare(shown('elder_services')).all() as { img: string }[]
-      return ok(withPicture(ctx, rows).map(({ is_show: _s, sort: _o, ...r }: any) => r), 1)
+      return ok(withPicture(ctx, servicesShown(ctx.db)).map(({ is_show: _s, sort: _o, ...r }) => r), 1)
     }),
 
     'api/tbsetting/sm-xq': publicRoute({ id: 'int' }, (ctx, k) => {
-      const row = (ctx.db.prepare('SELECT * FROM elder_services WHERE id = ? AND is_show = 1').get(k.id) as any) ?? refuse('服务不存在或已下架')
+      const row = serviceById(ctx.db, k.id) ?? refuse('服务不存在或已下架')
       const { is_show: _s, sort: _o, ...r } = row
-      return ok({ ...r, img: pictureUrl(ctx, r.img) }, 1)
+      return ok({ ...r, img: elderPictureUrl(ctx, r.img) }, 1)
     }),
 
     'api/tbsetting/sel-yl': publicRoute({}, (ctx) => {
-      const rows = ctx.db.prepare('SELECT id, img, title, fb_user, create_time FROM elder_news WHERE is_show = 1 ORDER BY sort, id').all() as { img: string }[]
-      return ok(withPicture(ctx, rows), 1)
+      return ok(withPicture(ctx, newsShown(ctx.db)), 1)
     }),
 
     'api/tbsetting/yl-one': publicRoute({ id: 'int' }, (ctx, k) => {
-      const row =
-        (ctx.db.prepare('SELECT id, img, title, fb_user, create_time, context FROM elder_news WHERE id = ? AND is_show = 1').get(k.id) as
-          | { img: string }
-          | undefined) ?? refuse('资讯不存在或已下架')
-      return ok({ ...row, img: pictureUrl(ctx, row.img) }, 1)
+      const row = newsById(ctx.db, k.id) ?? refuse('资讯不存在或已下架')
+      return ok({ ...row, img: elderPictureUrl(ctx, row.img) }, 1)
     }),
 
-    [PICTURE_ROUTE]: drawnRoute((key) => pictures.get(key)),
+    [ELDER_PICTURE_ROUTE]: drawnRoute((key) => elderPictures.get(key)),
   },
 }
 

@@ -1,25 +1,13 @@
 // Flash sales: the running and the next sale with their goods, a sale goods detail,
 // and putting a flash-sale good into the cart. See sales/schedule.ts for the schedule.
 import { publicRoute, route, type Area, type Ctx } from '../core/context'
-import type { DB } from '../core/db'
 import { ok, page, paging, refuse } from '../core/envelope'
-import { yuan } from '../payments/payments'
-import {
-  cartWindowOfSpec,
-  copyAsSaleGoods,
-  flashSales,
-  flashSaleWindow,
-  localText,
-  migrateSales,
-  rememberCartWindow,
-  saleGoods,
-  shopGoodsBySlug,
-  type FlashSaleRow,
-} from './schedule'
-import { getGoods, getSpec, type GoodsRow } from '../mall/repository'
-import { goodsDetail } from '../mall/views'
 import { pictureUrl } from '../core/picture-refs'
-import { putInCart } from '../mall/cart'
+import { seedFlashSales } from '../demo/sales'
+import { getGoods, getSpec, priceRange, stockOf } from '../mall/repository'
+import { goodsDetail } from '../mall/views'
+import { yuan } from '../payments/payments'
+import { flashSales, flashSaleWindow, localText, migrateSales, putSaleLine, saleGoods, saleGoodsOfSlot, type FlashSaleRow, type SaleListRow } from './schedule'
 
 const PAGE_SIZE = 10
 
@@ -34,15 +22,7 @@ function activityOf(sale: FlashSaleRow, now: number) {
   return { id: sale.id, title: sale.title, start_at: localText(w.start), end_at: localText(w.end), state: w.state }
 }
 
-function stockOf(db: DB, goodsId: number): number {
-  return (db.prepare('SELECT COALESCE(SUM(stock), 0) FROM goods_specs WHERE goods_id = ?').pluck().get(goodsId) as number) ?? 0
-}
-
-function minPrice(db: DB, goodsId: number): number {
-  return (db.prepare('SELECT COALESCE(MIN(price), 0) FROM goods_specs WHERE goods_id = ?').pluck().get(goodsId) as number) ?? 0
-}
-
-function listEntry(ctx: Ctx, g: GoodsRow & { discount_type: number; min_discount: string }) {
+function listEntry(ctx: Ctx, g: SaleListRow) {
   const left = stockOf(ctx.db, g.id)
   const sold = g.sales
   return {
@@ -55,85 +35,22 @@ function listEntry(ctx: Ctx, g: GoodsRow & { discount_type: number; min_discount
     sales: `已抢${sold}${g.unit}`,
     goods_stock: left,
     goodsWarehouse: { unit: g.unit },
-    price_content: `￥${yuan(minPrice(ctx.db, g.id))}`,
+    price_content: `￥${yuan(priceRange(ctx.db, g.id).min)}`,
     original_price: yuan(g.original_price),
   }
 }
 
 function saleGoodsPage(ctx: Ctx, saleId: number, pageNo: number | undefined) {
   const p = paging(pageNo, PAGE_SIZE)
-  const from = "FROM goods g JOIN sale_goods s ON s.goods_id = g.id WHERE s.kind = 'flash_sale' AND s.slot = ? AND g.is_on = 1"
-  const total = ctx.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(saleId) as number
-  const rows = ctx.db
-    .prepare(`SELECT g.*, s.discount_type, s.min_discount ${from} ORDER BY s.sort, g.id LIMIT ? OFFSET ?`)
-    .all(saleId, p.limit, p.offset) as (GoodsRow & { discount_type: number; min_discount: string })[]
+  const { rows, total } = saleGoodsOfSlot(ctx.db, 'flash_sale', saleId, p.limit, p.offset)
   return page(rows.map((g) => listEntry(ctx, g)), total, p.page, PAGE_SIZE)
 }
-
-/** The demo sales: three themes, each a few shop goods at a sale price. */
-const DEMO: { title: string; goods: { slug: string; factor: number; type: 1 | 2 }[] }[] = [
-  {
-    title: '鲜果早市 限时抢',
-    goods: [
-      { slug: 'fruit-tangerine', factor: 0.7, type: 1 },
-      { slug: 'fruit-kiwi', factor: 0.75, type: 2 },
-      { slug: 'fruit-grape', factor: 0.8, type: 1 },
-      { slug: 'fruit-pear', factor: 0.72, type: 1 },
-      { slug: 'fruit-apple', factor: 0.78, type: 2 },
-      { slug: 'fruit-orange', factor: 0.7, type: 1 },
-      { slug: 'fruit-jujube', factor: 0.8, type: 1 },
-      { slug: 'fruit-pomelo', factor: 0.75, type: 2 },
-      { slug: 'fruit-persimmon', factor: 0.7, type: 1 },
-      { slug: 'fruit-dragon', factor: 0.76, type: 1 },
-      { slug: 'fruit-blueberry', factor: 0.8, type: 2 },
-      { slug: 'fruit-strawberry', factor: 0.78, type: 1 },
-    ],
-  },
-  {
-    title: '粮油囤货 限时抢',
-    goods: [
-      { slug: 'rice-daohua', factor: 0.8, type: 1 },
-      { slug: 'oil-rapeseed', factor: 0.75, type: 2 },
-      { slug: 'grain-millet', factor: 0.7, type: 1 },
-      { slug: 'flour-wheat', factor: 0.8, type: 2 },
-    ],
-  },
-  {
-    title: '春茶品鉴 限时抢',
-    goods: [
-      { slug: 'tea-green', factor: 0.7, type: 1 },
-      { slug: 'tea-roasted', factor: 0.8, type: 2 },
-      { slug: 'tea-black', factor: 0.75, type: 1 },
-    ],
-  },
-]
 
 const flashSale: Area = {
   name: 'flash_sale',
   migrate: migrateSales,
 
-  seed(db, { settings }) {
-    const now = settings.now()
-    db.transaction(() => {
-      DEMO.forEach((d, turn) => {
-        const saleId = Number(db.prepare('INSERT INTO flash_sales (title, turn) VALUES (?, ?)').run(d.title, turn).lastInsertRowid)
-        d.goods.forEach((x, i) => {
-          const id = shopGoodsBySlug(db, x.slug)
-          if (id === undefined) return
-          copyAsSaleGoods(db, id, {
-            kind: 'flash_sale',
-            slot: saleId,
-            factor: x.factor,
-            stock: (k) => 30 + ((i * 17 + k * 11) % 60),
-            sales: 12 + ((i * 29) % 80),
-            sort: i,
-            discountType: x.type,
-            now,
-          })
-        })
-      })
-    })()
-  },
+  seed: (db, services) => seedFlashSales(db, services),
 
   routes: {
     // the rules screen asks without keys and reads `content` only
@@ -179,13 +96,7 @@ const flashSale: Area = {
         const now = ctx.settings.now()
         const w = flashSaleWindow(row.turn, now)
         if (w.state === 'ended') refuse('本场抢购已结束')
-        db.transaction(() => {
-          // a line kept from an earlier round of the sale cannot be bought at its price any more
-          const old = cartWindowOfSpec(db, user.id, spec.id)
-          if (old && old.w.start !== w.start) db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?').run(old.cartId, user.id)
-          const cartId = putInCart(db, user.id, g, spec, k.num, now)
-          rememberCartWindow(db, cartId, w)
-        })()
+        putSaleLine(db, user.id, g, spec, k.num, w, now)
         return ok(undefined, 0, w.state === 'running' ? '已加入购物车' : '已加入购物车，开抢后即可结算')
       },
     ),

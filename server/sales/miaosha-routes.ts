@@ -2,12 +2,12 @@
 // seckill good into the cart while its slot runs. See sales/schedule.ts for the slots.
 import { publicRoute, route, type Area, type Ctx } from '../core/context'
 import { ok, page, refuse } from '../core/envelope'
-import { yuan } from '../payments/payments'
-import { copyAsSaleGoods, localText, rememberCartWindow, cartWindowOfSpec, saleGoods, shopGoodsBySlug, slotWindow, SLOT_HOURS } from './schedule'
-import { getGoods, getSpec, type GoodsRow } from '../mall/repository'
-import { goodsDetail } from '../mall/views'
 import { pictureUrl } from '../core/picture-refs'
-import { putInCart } from '../mall/cart'
+import { seedSeckill } from '../demo/sales'
+import { getGoods, getSpec, priceRange, stockOf, type GoodsRow } from '../mall/repository'
+import { goodsDetail } from '../mall/views'
+import { yuan } from '../payments/payments'
+import { localText, putSaleLine, saleGoods, saleGoodsOfSlot, slotWindow, SLOT_HOURS } from './schedule'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const LABELS = { ended: '已结束', running: '抢购中', upcoming: '即将开始' } as const
@@ -27,10 +27,7 @@ function slotOf(hour: number, now: number) {
 }
 
 function entry(ctx: Ctx, g: GoodsRow) {
-  const r = ctx.db.prepare('SELECT COALESCE(SUM(stock), 0) AS left, COALESCE(MIN(price), 0) AS min FROM goods_specs WHERE goods_id = ?').get(g.id) as {
-    left: number
-    min: number
-  }
+  const r = { left: stockOf(ctx.db, g.id), min: priceRange(ctx.db, g.id).min }
   const all = r.left + g.sales
   return {
     goods_id: g.id,
@@ -56,42 +53,10 @@ function seckillGoods(ctx: Ctx, id: number) {
   return { g, hour: sale.slot }
 }
 
-/** Per slot, the shop goods sold in it; the second stock figure 0 makes a sold-out entry. */
-const DEMO: Record<number, [slug: string, factor: number, stock: number][]> = {
-  0: [['oil-sesame', 0.6, 40], ['noodle-hand', 0.5, 60]],
-  3: [['grain-soy', 0.55, 50], ['rice-red', 0.6, 30]],
-  6: [['rice-brown', 0.5, 40], ['fruit-peach', 0.6, 0], ['oil-peanut', 0.65, 25]],
-  9: [['fruit-bayberry', 0.6, 30], ['rice-selenium', 0.55, 45], ['fruit-plum', 0.5, 0]],
-  12: [['oil-camellia', 0.6, 20], ['rice-duck', 0.55, 35], ['fruit-cherry', 0.6, 15]],
-  15: [['tea-white', 0.5, 20], ['fruit-loquat', 0.6, 0], ['fruit-mulberry', 0.55, 30]],
-  18: [['fruit-watermelon', 0.5, 40], ['tea-wild', 0.6, 15], ['fruit-strawberry', 0.55, 30]],
-  21: [['fruit-blueberry', 0.6, 25], ['grain-millet', 0.5, 50]],
-}
-
 const miaosha: Area = {
   name: 'miaosha',
 
-  seed(db, { settings }) {
-    const now = settings.now()
-    db.transaction(() => {
-      for (const hour of SLOT_HOURS) {
-        ;(DEMO[hour] ?? []).forEach(([slug, factor, stock], i) => {
-          const id = shopGoodsBySlug(db, slug)
-          if (id === undefined) return
-          copyAsSaleGoods(db, id, {
-            kind: 'miaosha',
-            slot: hour,
-            factor,
-            stock: (k) => (stock === 0 ? 0 : Math.max(1, stock - k * 5)),
-            sales: stock === 0 ? 50 : 8 + ((hour * 7 + i * 13) % 40),
-            sort: i,
-            discountType: 1,
-            now,
-          })
-        })
-      }
-    })()
-  },
+  seed: (db, services) => seedSeckill(db, services),
 
   routes: {
     'plugin/miaosha/api/v2/goods/time-list': publicRoute({}, (ctx) => {
@@ -101,12 +66,7 @@ const miaosha: Area = {
 
     'plugin/miaosha/api/v2/goods/index': publicRoute({ open_time: { kind: 'int', msg: '请选择场次' }, type: 'int?', page: 'int?' }, (ctx, k) => {
       if (!SLOT_HOURS.includes(k.open_time)) refuse('场次不存在')
-      const rows = ctx.db
-        .prepare(
-          `SELECT g.* FROM goods g JOIN sale_goods s ON s.goods_id = g.id
-           WHERE s.kind = 'miaosha' AND s.slot = ? AND g.is_on = 1 ORDER BY s.sort, g.id`,
-        )
-        .all(k.open_time) as GoodsRow[]
+      const { rows } = saleGoodsOfSlot(ctx.db, 'miaosha', k.open_time)
       // a slot holds a handful of goods: one page
       return ok(page(rows.map((g) => entry(ctx, g)), rows.length, 1, Math.max(1, rows.length)))
     }),
@@ -135,11 +95,7 @@ const miaosha: Area = {
         const w = slotWindow(hour, now)
         if (w.state === 'upcoming') refuse('本场秒杀还未开始')
         if (w.state === 'ended') refuse('本场秒杀已结束')
-        db.transaction(() => {
-          const old = cartWindowOfSpec(db, user.id, spec.id)
-          if (old && old.w.start !== w.start) db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?').run(old.cartId, user.id)
-          rememberCartWindow(db, putInCart(db, user.id, g, spec, k.num, now), w)
-        })()
+        putSaleLine(db, user.id, g, spec, k.num, w, now)
         return ok(undefined, 0, '已加入购物车')
       },
     ),

@@ -19,7 +19,9 @@
 //                     was added for; the line is bought at the sale price only inside it
 import type { DB } from '../core/db'
 import { refuse } from '../core/envelope'
-import type { GoodsRow } from '../mall/repository'
+import { deleteCartLines, putInCart } from '../mall/cart'
+import type { GoodsRow, Spec } from '../mall/repository'
+import { dateTimeText } from '../core/dates'
 
 export type SaleKind = 'flash_sale' | 'miaosha'
 
@@ -75,13 +77,8 @@ export function migrateSales(db: DB): void {
 
 // ---- times --------------------------------------------------------------------------------
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "YYYY-MM-DD HH:mm:ss" in the server's local time, as the phone reads it. */
-export function localText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export const localText = dateTimeText
 
 function atHour(ms: number, hour: number): number {
   const d = new Date(ms)
@@ -251,4 +248,38 @@ export function copyAsSaleGoods(
 /** The id of a shop goods item by the slug of its demo picture. */
 export function shopGoodsBySlug(db: DB, slug: string): number | undefined {
   return db.prepare("SELECT id FROM goods WHERE cover_pic = ? AND sign = '' ORDER BY id LIMIT 1").pluck().get(`goods/${slug}/0`) as number | undefined
+}
+
+export interface SaleListRow extends GoodsRow {
+  discount_type: number
+  min_discount: string
+}
+
+/** A page of the goods of one sale slot on sale (a flash sale's id, or a seckill slot's hour), and how many. */
+export function saleGoodsOfSlot(db: DB, kind: SaleKind, slot: number, limit = -1, offset = 0): { rows: SaleListRow[]; total: number } {
+  const from = 'FROM goods g JOIN sale_goods s ON s.goods_id = g.id WHERE s.kind = ? AND s.slot = ? AND g.is_on = 1'
+  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(kind, slot) as number
+  const rows = db
+    .prepare(`SELECT g.*, s.discount_type, s.min_discount ${from} ORDER BY s.sort, g.id LIMIT ? OFFSET ?`)
+    .all(kind, slot, limit, offset) as SaleListRow[]
+  return { rows, total }
+}
+
+export function insertFlashSale(db: DB, title: string, turn: number): number {
+  return Number(db.prepare('INSERT INTO flash_sales (title, turn) VALUES (?, ?)').run(title, turn).lastInsertRowid)
+}
+
+/**
+ * Puts a sale good into the cart for the round `w` of its sale. A line kept from an
+ * earlier round cannot be bought at its price any more: it goes, and the new one remembers
+ * the round it was added for.
+ */
+export function putSaleLine(db: DB, userId: number, g: GoodsRow, spec: Spec, num: number, w: Window, now: number): number {
+  return db.transaction(() => {
+    const old = cartWindowOfSpec(db, userId, spec.id)
+    if (old && old.w.start !== w.start) deleteCartLines(db, userId, [old.cartId])
+    const cartId = putInCart(db, userId, g, spec, num, now)
+    rememberCartWindow(db, cartId, w)
+    return cartId
+  })()
 }
