@@ -17,7 +17,8 @@ import passport from './accounts/routes'
 import points from './points/routes'
 import portal from './portal/policy-farming-routes'
 import portal2 from './portal/production-credit-routes'
+import portalNews from './portal/news-routes'
 import records from './requests/routes'
 import upload from './uploads/routes'
 
-export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points, portal, portal2, records, flashSale, miaosha, coupons, distribution]
+export const areas: Area[] = [accounts, upload, address, mall, cart, checkout, passport, messages, orders, elder, officer, points, portal, portal2, portalNews, records, flashSale, miaosha, coupons, distribution]

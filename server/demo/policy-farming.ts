@@ -2,6 +2,10 @@
 // for the reference server, with pictures drawn here. Text goes through `esc`; nothing
 // from a request reaches a drawing.
 import { esc, tint } from '../art/mall'
+import type { Services } from '../core/context'
+import type { DB } from '../core/db'
+import { dateText } from '../core/dates'
+import { insertArticle, insertCard, insertContact } from '../portal/policy-farming'
 
 const FONT = "'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"
 
@@ -200,4 +204,18 @@ export interface Article {
   created_at: number
   hd_day: string
   context: string
+}
+
+const DAY = 86_400_000
+
+export function seedPolicyFarming(db: DB, { settings }: Pick<Services, 'settings'>): void {
+  const now = settings.now()
+  for (const [type, cards] of Object.entries(demoCards)) cards.forEach((c, i) => insertCard(db, Number(type), i, c.title, c.synopsis, `card-${type}-${i}`))
+  for (const [id, context] of Object.entries(demoContacts)) insertContact(db, Number(id), context)
+  demoArticles.forEach((a, i) =>
+    insertArticle(db, {
+      type: a.type, xq: a.xq, img: `article-${i}`, title: a.title, fb_user: a.fb_user,
+      hd_day: a.deadlineDays === undefined ? '' : dateText(now + a.deadlineDays * DAY), context: a.context, created_at: now - a.daysAgo * DAY,
+    }),
+  )
 }

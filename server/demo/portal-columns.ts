@@ -1,6 +1,9 @@
 // The demo cooperative's production-and-marketing offers, news columns and mutual-aid
 // stories: written for this project, with our own covers.
 import type { Cover } from '../art/portal-covers'
+import type { Services } from '../core/context'
+import type { DB } from '../core/db'
+import { publish, type Family } from '../portal/columns'
 
 export interface DemoArticle {
   type: number
@@ -268,3 +271,25 @@ export const demoXf: DemoArticle[] = [
     context: '<p>大学毕业后回到村里，陈晓在助农直播间帮乡亲卖土特产，一年卖出番薯干、笋干 4 万余单。</p>',
   },
 ]
+
+function seedFamily(db: DB, family: Family, list: DemoArticle[], now: number): void {
+  // oldest first, so that ids grow with time as they would on a real server
+  for (const a of [...list].sort((x, y) => y.daysAgo - x.daysAgo)) {
+    publish(db, family, {
+      type: a.type,
+      title: a.title,
+      img: '',
+      cover: JSON.stringify(a.cover),
+      fb_user: a.fb_user,
+      context: a.context,
+      created_at: now - a.daysAgo * 86_400_000 - a.type * 3_600_000,
+    })
+  }
+}
+
+export function seedColumns(db: DB, { settings }: Pick<Services, 'settings'>): void {
+  const now = settings.now()
+  seedFamily(db, 'gx', demoGx, now)
+  seedFamily(db, 'xx', demoXx, now)
+  seedFamily(db, 'xf', demoXf, now)
+}

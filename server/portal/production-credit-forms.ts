@@ -1,23 +1,9 @@
 // What the production-and-marketing (gx-xq) and credit (jrfw) requests carry, by kind:
-// each field with the refusal for an empty or unfitting value. Checked before storing.
-import { refuse } from '../core/envelope'
-
-export interface FieldRule {
-  key: string
-  /** the field's name in a refusal */
-  label: string
-  /** the refusal when the field is empty */
-  msg: string
-  max: number
-  /** the values a choice field may take */
-  options?: readonly string[]
-  /** required only when this says so, given every field sent */
-  when?: (keys: Record<string, string>) => boolean
-  phone?: boolean
-}
+// each field with the refusal for an empty or unfitting value (core/forms.ts checks them).
+import { ANY_PHONE, type FieldRule } from '../core/forms'
 
 const name = (key = 'lx_name', msg = '请输入姓名', label = '联系姓名'): FieldRule => ({ key, label, msg, max: 50 })
-const tel = (key: string): FieldRule => ({ key, label: '联系电话', msg: '请输入联系电话', max: 11, phone: true })
+const tel = (key: string): FieldRule => ({ key, label: '联系电话', msg: '请输入联系电话', max: 11, phone: ANY_PHONE })
 const text = (key: string, label: string, msg: string): FieldRule => ({ key, label, msg, max: 300 })
 
 export const demandOptions: Record<number, readonly string[]> = {
@@ -72,33 +58,4 @@ export const jrfwForms: Record<number, { name: string; fields: FieldRule[] }> = 
     ],
   },
   3: { name: '理赔服务', fields: [name(), tel('lx_tel'), text('context', '补充内容', '请输入补充内容')] },
-}
-
-/** Every key a form of this table may send, for the route's key rules. */
-export function formKeys(forms: Record<number, { fields: FieldRule[] }>): string[] {
-  return [...new Set(Object.values(forms).flatMap((f) => f.fields.map((r) => r.key)))]
-}
-
-/**
- * The fields of one request, trimmed, in the form's order; refuses the first empty
- * required field with its message, and values that do not fit.
- */
-export function checkFields(rules: FieldRule[], keys: Record<string, string | undefined>): Record<string, string> {
-  const sent: Record<string, string> = {}
-  for (const r of rules) sent[r.key] = (keys[r.key] ?? '').trim()
-  const out: Record<string, string> = {}
-  for (const r of rules) {
-    const v = sent[r.key]
-    const required = r.when ? r.when(sent) : true
-    if (v === '') {
-      if (required) refuse(r.msg)
-      out[r.key] = ''
-      continue
-    }
-    if (v.length > r.max) refuse(`${r.label}不能超过${r.max}个字`)
-    if (r.options && !r.options.includes(v)) refuse(r.msg)
-    if (r.phone && !/^\d{7,11}$/.test(v)) refuse('联系电话格式不正确')
-    out[r.key] = v
-  }
-  return out
 }

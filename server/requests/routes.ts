@@ -9,7 +9,8 @@ import { serviceRequests, type RequestFilter, type ServiceRequest } from './stor
 import { elderPictureUrl } from '../art/elder-pictures'
 import { activityById, serviceById } from '../elder/repository'
 import { dateTimeText } from '../core/dates'
-import { articleById, farmPictureUrl } from '../portal/policy-farming-routes'
+import { farmPictureUrl } from '../art/farm-pictures'
+import { articleById } from '../portal/policy-farming'
 
 /** `lx` of a training record: a course sign-up; a suggestion is `SUGGESTION`. */
 const COURSE = 2
