@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { serviceRequests } from '../server/requests/store'
-import { publish } from '../server/portal/production-credit-routes'
+import { publish } from '../server/portal/columns'
 import { phonePage, topScreen } from './browser'
 import { journey } from './journey'
 import { type RunningServer } from './server'

@@ -1,23 +1,7 @@
 // Accounts: the profile and the grid-officer check. Sign-in, registration and
 // password reset join this area.
-import type { User } from './auth'
-import { route, type Area, type Profile } from '../core/context'
-import type { DB } from '../core/db'
+import { route, type Area } from '../core/context'
 import { fail, ok, refuse } from '../core/envelope'
-
-/** The base profile; other areas add their members through `Area.profile`. */
-export function buildProfile(db: DB, user: User, areas: readonly Area[]): Profile {
-  const profile: Profile = {
-    mobile: user.mobile,
-    nickname: user.nickname || user.username,
-    avatar: user.avatar,
-    integral: user.integral,
-    coupon: 0,
-    is_read: 1,
-  }
-  for (const a of areas) if (a.profile) Object.assign(profile, a.profile(db, user))
-  return profile
-}
 
 const accounts: Area = {
   name: 'accounts',

@@ -91,21 +91,6 @@ export const pointsRule =
   '<li>积分商品由合作社统一配送到村服务点或收货地址。</li><li>限兑商品以每人累计兑换数量计算。</li></ul>'
 
 /** Points of a check-in, and the rewards for runs of days and for check-ins in all. */
-export const checkInConfig = {
-  daily: 10,
-  continue: [
-    { day: 3, number: 20 },
-    { day: 7, number: 50 },
-  ],
-  total: [
-    { day: 10, number: 100 },
-    { day: 30, number: 300 },
-  ],
-  rule:
-    '<p>1. 每天可签到一次，签到得10积分。</p><p>2. 连续签到3天额外赠送20积分，连续签到7天额外赠送50积分；中断后重新计算。</p>' +
-    '<p>3. 累计签到10天额外赠送100积分，累计签到30天额外赠送300积分。</p><p>4. 积分可在积分商城兑换商品。</p>',
-}
-
 // ---- the rows ------------------------------------------------------------------------------
 
 export function seedPoints(db: DB, demoId: number | undefined, now: number): void {

@@ -2,7 +2,6 @@
 // news on offer, and the day-care introduction.
 import type { DB } from '../core/db'
 import { getValue, setValue } from '../core/db'
-import type { DemoActivity, DemoService } from '../demo/elder'
 import { migrateArchives } from './archive'
 
 export function migrateElder(db: DB): void {
@@ -55,9 +54,32 @@ export function setDayCareIntro(db: DB, text: string): void {
   setValue(db, DAY_CARE_INTRO, text)
 }
 
-type Stored<T> = Omit<T, 'key' | 'glyph' | 'colour'> & { id: number; img: string }
-export type ActivityRow = Stored<DemoActivity> & { is_show: number; sort: number }
-export type ServiceRow = Stored<DemoService> & { is_show: number; sort: number }
+export interface ActivityRow {
+  id: number
+  /** a picture key of api/elder/picture, or an http(s) address */
+  img: string
+  name: string
+  hd_day: string
+  hd_address: string
+  nlxz: string
+  hdfy: string
+  is_qy: number
+  xz_address: string
+  context: string
+  is_show: number
+  sort: number
+}
+
+export interface ServiceRow {
+  id: number
+  img: string
+  fw_name: string
+  dq_xz: string
+  fw_money: string
+  context: string
+  is_show: number
+  sort: number
+}
 
 export interface NewsRow {
   id: number

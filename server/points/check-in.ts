@@ -2,11 +2,26 @@
 import type { DB } from '../core/db'
 import { dateText } from '../core/dates'
 import { refuse } from '../core/envelope'
-import { checkInConfig } from '../demo/points'
 import { earnPoints } from './ledger'
 import { insertCheckIn, lastCheckIn, type CheckInRow } from './repository'
 
 export const DAY = 86_400_000
+
+/** The points of a check-in: every day, and the rewards for runs of days and check-ins in all. */
+export const checkInConfig = {
+  daily: 10,
+  continue: [
+    { day: 3, number: 20 },
+    { day: 7, number: 50 },
+  ],
+  total: [
+    { day: 10, number: 100 },
+    { day: 30, number: 300 },
+  ],
+  rule:
+    '<p>1. 每天可签到一次，签到得10积分。</p><p>2. 连续签到3天额外赠送20积分，连续签到7天额外赠送50积分；中断后重新计算。</p>' +
+    '<p>3. 累计签到10天额外赠送100积分，累计签到30天额外赠送300积分。</p><p>4. 积分可在积分商城兑换商品。</p>',
+}
 
 /** The run of days as it stands now: it still counts when the last check-in was yesterday. */
 export function runNow(db: DB, userId: number, now: number) {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { build, call, resident } from '../test/helper'
 import { addAddress, addGoods } from '../test/buying.fixture'
-import { checkInConfig, pointsGoods } from '../demo/points'
+import { pointsGoods } from '../demo/points'
+import { checkInConfig } from './check-in'
 
 const DAY = 86_400_000
 

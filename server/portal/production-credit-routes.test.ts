@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { build, call, resident, START } from '../test/helper'
 import { dateTimeText } from '../core/dates'
 import { serviceRequests } from '../requests/store'
-import { PICTURE_ROUTE, publish, type Family } from './production-credit-routes'
+import { COVER_ROUTE as PICTURE_ROUTE } from './column-views'
+import { publish, type Family } from './columns'
 
 const lists: [string, Family, number[]][] = [
   ['api/tbsetting/sel-gx', 'gx', [1, 2, 3, 4]],

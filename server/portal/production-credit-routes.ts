@@ -13,9 +13,6 @@ import { COVER_ROUTE, detailRoute, item, listRoute, record } from './column-view
 import { LIST_LIMIT, listOf, migratePortal2, oneOf, storedCover, type Family } from './columns'
 import { gxForms, jrfwForms } from './production-credit-forms'
 
-export { COVER_ROUTE as PICTURE_ROUTE } from './column-views'
-export { publish, type Family } from './columns'
-
 /**
  * The demand summary's categories (`lb`): the families and types it gathers. The
  * summary lists them newest first; cx-one reads one back by `lb` and `id`.
