@@ -105,6 +105,7 @@ export function createAuth(db: DB, settings: Pick<Settings, 'now' | 'tokenDays' 
     userByUsername: db.prepare(`SELECT ${userColumns} FROM users u WHERE u.username = ?`),
     hashOf: db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck(),
     setHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+    setOfficerHash: db.prepare('UPDATE officers SET password_hash = ? WHERE user_id = ?'),
     insertOfficer: db.prepare('INSERT INTO officers (user_id, username, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)'),
     officerById: db.prepare(
       'SELECT o.id, o.user_id, o.username, o.name, u.mobile FROM officers o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
@@ -144,8 +145,17 @@ export function createAuth(db: DB, settings: Pick<Settings, 'now' | 'tokenDays' 
       return hash !== undefined && verifyPassword(password, hash)
     },
 
+    /**
+     * The account's new password, for the resident's sign-in and, when the account is an
+     * officer's, for the officer's sign-in too: a reset proves the phone, which both share,
+     * so it leaves no older password that still opens the account.
+     */
     async setPassword(userId: number, password: string): Promise<void> {
-      q.setHash.run(await hashPassword(password, settings.passwordCost), userId)
+      const hash = await hashPassword(password, settings.passwordCost)
+      db.transaction(() => {
+        q.setHash.run(hash, userId)
+        q.setOfficerHash.run(hash, userId)
+      })()
     },
 
     async createOfficer(o: { userId: number; username: string; name: string; password: string }): Promise<Officer> {

@@ -225,6 +225,18 @@ describe('api/tbsetting/app-reset', () => {
     expect((await post(app, 'app-login', { username: '老李', password: 'qiuyu2024', type: 1 })).code).toBe(1)
   })
 
+  it("replaces an officer's own password too, so the old one no longer signs in as officer", async () => {
+    const b = await signedIn()
+    const { app } = b
+    const user = app.services.auth.userByMobile(PHONE)!
+    await app.services.auth.createOfficer({ userId: user.id, username: 'wg-li', name: '李网格', password: 'wangge-old' })
+    const officerLogin = (password: string) => post(app, 'login-wg', { phone: PHONE, username: 'wg-li', password })
+    expect((await officerLogin('wangge-old')).code).toBe(1)
+    expect((await post(app, 'app-reset', reset({ yzm: await codeFor(b) }))).code).toBe(1)
+    expect(await officerLogin('wangge-old')).toEqual({ code: -1, msg: '手机号、账号或密码错误' })
+    expect((await officerLogin('qiuyu2024')).code).toBe(1)
+  })
+
   it('leaves other users signed in', async () => {
     const b = await signedIn()
     const { app } = b
