@@ -348,3 +348,38 @@ describe('an oversized body', () => {
     expect(res).toEqual({ status: 200, body: { code: 1, msg: `图片不能超过${Math.floor(app.services.settings.upload.maxBytes / 1048576)}MB` } })
   })
 })
+
+describe('a production server', () => {
+  it('has no demo accounts, SMS inbox or sandbox payment unless the demo is turned on', async () => {
+    for (const demoMode of [false, true]) {
+      const { app } = await build({ settings: { demoMode, devInbox: demoMode } })
+      await app.ready()
+      const { demo, officer } = app.services.settings
+      const login = await call(app, 'api/tbsetting/app-login', { method: 'POST', keys: { username: demo.username, password: demo.password, type: 1 } })
+      const officerLogin = await call(app, 'api/tbsetting/login-wg', {
+        method: 'POST',
+        keys: { phone: officer.phone, username: officer.username, password: officer.password },
+      })
+      const pay = await app.inject({ method: 'POST', url: '/sandbox/pay', payload: { order_info: 'x', outcome: 'paid' } })
+      const inbox = await app.inject({ method: 'GET', url: `/dev/sms-inbox?phone=${demo.phone}` })
+      expect([login.body.code, officerLogin.body.code, pay.statusCode, inbox.json().msg]).toEqual(
+        demoMode ? [1, 1, 200, '没有发给该号码的验证码'] : [-1, -1, 404, '页面不存在'],
+      )
+    }
+  })
+})
+
+describe('content types', () => {
+  it('marks JSON replies and pictures nosniff', async () => {
+    const { app } = await build()
+    const replies = await Promise.all([
+      app.inject({ method: 'GET', url: '/web/index.php?_mall_id=1&r=api/tbsetting/sel-zixun' }),
+      app.inject({ method: 'GET', url: '/web/index.php?_mall_id=1&r=api/nothing' }),
+      app.inject({ method: 'GET', url: '/web/index.php?_mall_id=1&r=api/mall/picture&key=goods/rice-daohua/0' }),
+      app.inject({ method: 'GET', url: '/web/index.php?_mall_id=1&r=api/message/picture&name=policy' }),
+      app.inject({ method: 'GET', url: `/${picturePaths[0]}` }),
+    ])
+    for (const res of replies) expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(replies.map((r) => String(r.headers['content-type']).split(';')[0])).toEqual(['application/json', 'application/json', 'image/svg+xml', 'image/png', 'image/png'])
+  })
+})

@@ -146,6 +146,12 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     return payload
   })
 
+  // no reply is read as another type than it says (a JSON envelope or a picture as a page)
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    return payload
+  })
+
   // API replies travel gzipped: rural links are slow and JSON shrinks to a fifth
   app.addHook('onSend', async (req, reply, payload) => {
     if (!req.url.startsWith('/web/index.php') || reply.getHeader('content-encoding')) return payload

@@ -1,29 +1,14 @@
-// Accounts: the profile and the grid-officer check. Sign-in, registration and
-// password reset join this area.
+// Accounts: the profile and the grid-officer check (sign-in, registration and password
+// reset are in routes.ts).
 import { route, type Area } from '../core/context'
 import { fail, ok, refuse } from '../core/envelope'
+import { demoPasswords, seedDemoAccounts } from '../demo/accounts'
 
 const accounts: Area = {
   name: 'accounts',
 
-  // hashing is asynchronous and cannot sit inside the seed's transaction: it comes first
-  async prepareSeed({ auth, settings }) {
-    const { demo, officer } = settings
-    if (!demo.password || !officer.password) return null
-    return Promise.all([auth.hash(demo.password), auth.hash(officer.password)])
-  },
-
-  seed(_db, { auth, settings, log }, hashes) {
-    const { demo, officer } = settings
-    if (!Array.isArray(hashes)) {
-      log.warn('no demo passwords in the settings: demo accounts not created')
-      return
-    }
-    const [demoHash, officerHash] = hashes as string[]
-    auth.insertUser({ mobile: demo.phone, username: demo.username, nickname: demo.nickname }, demoHash)
-    const officerUser = auth.insertUser({ mobile: officer.phone, username: officer.username, nickname: officer.name }, officerHash)
-    auth.insertOfficer({ userId: officerUser.id, username: officer.username, name: officer.name }, officerHash)
-  },
+  prepareSeed: demoPasswords,
+  seed: seedDemoAccounts,
 
   routes: {
     'api/user/user-info': route({}, (ctx) => {

@@ -20,3 +20,14 @@ it.each([
 ])('opens the SMS inbox for %j: %s', (env, open) => {
   expect(loadSettings(env).devInbox).toBe(open)
 })
+
+it.each([
+  [{}, true],
+  [{ NODE_ENV: 'production' }, false],
+  [{ NODE_ENV: 'production', QM_DEMO: '0' }, false],
+  [{ NODE_ENV: 'production', QM_DEMO: '1' }, true],
+])('runs the demo for %j: %s', (env, on) => {
+  const s = loadSettings(env)
+  expect(s.demoMode).toBe(on)
+  expect(s.devInbox).toBe(on)
+})

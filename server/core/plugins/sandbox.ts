@@ -8,6 +8,9 @@ import { collectKeys, single, tokenOf } from './request'
 export const sandbox: FastifyPluginAsync = async (app) => {
   const { services } = app
 
+  // the stand-ins belong to the demo: a production server without it has neither
+  if (!services.settings.demoMode) return
+
   app.post('/sandbox/pay', async (req): Promise<Envelope> => {
     const user = services.auth.userForToken(tokenOf(req)) ?? refuse(notSignedIn)
     const k = expectKeys(collectKeys({}, req.body), { order_info: 'text', outcome: 'text' })
