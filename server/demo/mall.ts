@@ -317,7 +317,8 @@ export interface DemoNav {
 }
 
 export const gridNavs: DemoNav[] = [
-  { key: 'icon/nav1', name: '为农商城', wzlj: 'pages/nav/nav1/nav1', glyph: 'cart', from: '#ff7043', to: '#e4393c' },
+  // the mall has no section screen of its own: its entry opens the category tab
+  { key: 'icon/nav1', name: '为农商城', wzlj: 'pages/tab/classification/classification', glyph: 'cart', from: '#ff7043', to: '#e4393c' },
   { key: 'icon/nav2', name: '生产专线', wzlj: 'pages/nav/nav2/nav2', glyph: 'factory', from: '#42a5f5', to: '#1565c0' },
   { key: 'icon/nav3', name: '新农园地', wzlj: 'pages/nav/nav3/nav3', glyph: 'sprout', from: '#66bb6a', to: '#2e7d32' },
   { key: 'icon/nav4', name: '信用之窗', wzlj: 'pages/nav/nav4/nav4', glyph: 'shield', from: '#5c9cf5', to: '#1e63c8' },

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { pages } from '../../src/app/pages'
 import { build, call, resident } from '../test/helper'
@@ -24,6 +25,10 @@ describe('home template and notices', () => {
     expect(tiles.list.length % 2).toBe(0)
     expect(grid.navs.length).toBeGreaterThan(8)
     for (const n of grid.navs) expect(registered.has(n.wzlj), n.wzlj).toBe(true)
+    // every entry leads somewhere: none to a screen that is only a blank page
+    const blank = (route: string) => /class="blank-screen"/.test(readFileSync(new URL(`../../src/${route}.vue`, import.meta.url), 'utf8'))
+    expect(grid.navs.filter((n: { wzlj: string }) => blank(n.wzlj)).map((n: { name: string }) => n.name)).toEqual([])
+    expect(grid.navs[0]).toMatchObject({ name: '为农商城', wzlj: 'pages/tab/classification/classification' })
     expect(grid.navs.map((n: any) => n.wzlj)).toContain('pages/nav/nav6/nav6')
     for (const b of [...top.banners, ...second.banners]) if (b.url) expect(registered.has(b.url), b.url).toBe(true)
     expect(cats.catList.length).toBeGreaterThan(1)
