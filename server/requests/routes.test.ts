@@ -20,7 +20,38 @@ const pest = { ...contact, type: 4, xq_lx: '资源信息', jt_xq: '农机农具'
 const live = { ...contact, type: 2, jt_xq: '直播间使用', context: '想卖水蜜桃' }
 const expo = { ...contact, type: 3, cz_name: '桃园合作社', sq_zh: '农博会', cz_cp: '水蜜桃', context: '需要两个展位' }
 
+const LISTS: [string, Record<string, number>][] = [
+  ['dd-nmpx', {}],
+  ['dd-nyzb', {}],
+  ...[1, 2, 3, 4].map((type): [string, Record<string, number>] => ['dd-gxkc', { type }]),
+]
+
 describe('the service record lists', () => {
+  // what the portal's forms file, and the one list a user finds each in; the kinds no list
+  // of the orders tab takes (their record screens are opened by no list) are filed for review only
+  it.each([
+    ['tj-zc', { ...contact, type: 1, context: '补贴怎么申请' }, null],
+    ['tj-zc', { ...contact, type: 2, context: '申报合作社项目' }, null],
+    ['tj-zc', { type: 3, context: '想学果树修剪', phone: '', is_app: 0 }, 'dd-nmpx'],
+    ['tj-zc', pest, 'dd-gxkc 1'],
+    ['yybm', 'course', 'dd-nmpx'],
+    ['gx-xq', { ...contact, type: 1, jt_xq: '销售商品', context: '卖桃' }, 'dd-gxkc 2'],
+    ['gx-xq', live, 'dd-nyzb'],
+    ['gx-xq', expo, 'dd-gxkc 3'],
+    ['gx-xq', { ...contact, type: 4, jt_xq: '闲置农房', context: '出租' }, 'dd-gxkc 4'],
+    ['jrfw', { lx_name: '王阿姨', lx_tel: '13800001111', type: 1, fw_name: '个人授权', context: '贷款', phone: '', is_app: 0 }, null],
+    ['jrfw', { lx_name: '王阿姨', lx_tel: '13800001111', type: 2, fw_name: '水蜜桃保险', context: '五亩', phone: '', is_app: 0 }, null],
+    ['jrfw', { lx_name: '王阿姨', lx_tel: '13800001111', type: 3, context: '理赔', phone: '', is_app: 0 }, null],
+  ] as const)('files %s %j under %s', async (route, form, list) => {
+    const s = await setup()
+    const body = form === 'course' ? { id: (await s.get('sel-zx', { type: 4 })).data[0].id } : form
+    expect((await s.post(route, body)).code).toBe(1)
+    const found: string[] = []
+    for (const [name, keys] of LISTS) if ((await s.get(name, keys)).data.length) found.push([name, ...Object.values(keys)].join(' '))
+    expect(found).toEqual(list ? [list] : [])
+  })
+
+
   it('lists what the forms stored under each list, pending review, and nothing of another user', async () => {
     const s = await setup()
     for (const [route, body] of [['tj-zc', pest], ['gx-xq', live], ['gx-xq', expo], ['tj-zc', { type: 3, context: '想学果树修剪', phone: '', is_app: 0 }]] as const)
