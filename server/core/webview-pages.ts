@@ -14,7 +14,7 @@ function layout(title: string, body: string): string {
   h2 { font-size: 16px; margin: 20px 0 6px; }
   p, li { margin: 6px 0; }
   ul { padding-left: 20px; }
-  .meta { color: #999; font-size: 13px; text-align: center; }
+  .meta { color: #666; font-size: 13px; text-align: center; }
   .sandbox { border: 2px dashed #fa8c16; background: #fff7e6; color: #ad4e00; padding: 10px 12px; border-radius: 8px; margin: 12px 0; }
   .grid { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; margin: 12px 0; padding: 0; list-style: none; }
   .grid li { background: #f6ffed; border-radius: 8px; padding: 10px; text-align: center; margin: 0; }
