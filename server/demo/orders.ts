@@ -1,7 +1,7 @@
 // The demo resident's orders: one in every state, with after-sale requests in each of theirs.
 import type { Services } from '../core/context'
 import type { DB } from '../core/db'
-import district from '../../src/app/district.json'
+import { district } from '../core/district'
 import { defaultAddress } from '../address/repository'
 import { specsOf, takeStock } from '../mall/repository'
 import {

@@ -5,7 +5,7 @@ import { refuse } from '../core/envelope'
 import type { DB } from '../core/db'
 import { yuan } from '../payments/payments'
 import { earnPoints } from '../points/ledger'
-import district from '../../src/app/district.json'
+import { district } from '../core/district'
 import { returnStock } from '../mall/repository'
 import {
   CancelRequest,
