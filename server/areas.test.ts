@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { codesFor } from './core/envelope'
 import { build, call } from './test/helper'
@@ -72,5 +73,15 @@ describe('sign-in over every route of every area', () => {
         expect(res.body, `${method} ${token || 'no token'}`).toEqual({ code: codesFor(route).fail, msg: '请先登录' })
       }
     }
+  })
+})
+
+describe('the server README', () => {
+  it('names only routes that exist', () => {
+    const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8')
+    const named = [...readme.matchAll(/\b((?:api|plugin)(?:\/[a-z0-9_-]+){2,})/g)].map((m) => m[1])
+    expect(named.length).toBeGreaterThan(3)
+    const routes = new Set(all.map((r) => r.route))
+    expect(named.filter((r) => !routes.has(r))).toEqual([])
   })
 })
