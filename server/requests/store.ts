@@ -3,6 +3,7 @@
 // cooperative's staff review them in one place.
 import type { DB } from '../core/db'
 import { dateTimeText } from '../core/dates'
+import { storedRecord } from '../core/stored-json'
 
 /** Review states as the record lists read them (`state`). */
 export const REVIEW = { pending: 0, approved: 1, refused: 2 } as const
@@ -65,14 +66,7 @@ export function migrateServiceRequests(db: DB): void {
   `)
 }
 
-function parseFields(text: string): Record<string, string> {
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
-  } catch {
-    return {}
-  }
-}
+const parseFields = (text: string) => storedRecord<Record<string, string>>(text) as Record<string, string>
 
 function read(row: ServiceRequestRow): ServiceRequest {
   return { ...row, fields: parseFields(row.fields), create_time: dateTimeText(row.created_at), state_text: reviewLabel(row.state) }
