@@ -2,60 +2,15 @@
 // day-care introduction and sign-up, activities and home services with their
 // bookings, and the elderly-care news.
 import { publicRoute, route, type Area, type Ctx } from '../core/context'
-import { district } from '../core/district'
 import { ok, refuse } from '../core/envelope'
 import { drawnRoute } from '../art/drawn'
 import { ELDER_PICTURE_ROUTE, elderPictures, elderPictureUrl } from '../art/elder-pictures'
 import { seedElder } from '../demo/elder'
-import { REVIEW, serviceRequests } from '../requests/store'
-import { archives, readArchiveFields, requireArchive, storedRelatives, type ArchiveRow } from './archive'
+import { serviceRequests } from '../requests/store'
+import { archives, readArchiveFields, requireArchive } from './archive'
+import { homeAddress, live, whoBooks } from './bookings'
+import { archiveRecord, STATE_CODE } from './views'
 import { activitiesShown, activityById, dayCareIntroText, migrateElder, newsById, newsShown, serviceById, servicesShown } from './repository'
-
-const STATE_CODE = { approved: 1, pending: 2 } as const
-
-/** The archive as the phone reads it: `lr_name`, the fields and the relatives as `qs`. */
-function archiveRecord(a: ArchiveRow, changeWaiting: boolean) {
-  return {
-    id: a.id,
-    lr_name: a.name,
-    sex: a.sex,
-    birthday: a.birthday,
-    mobile: a.mobile,
-    sfz: a.sfz,
-    address: a.address,
-    qs: storedRelatives(a.relatives),
-    zt: STATE_CODE[a.state as 'approved' | 'pending'] ?? 0,
-    zt_text: a.state === 'approved' ? '已审核' : '待审核',
-    xg_zt: changeWaiting ? 1 : 0,
-  }
-}
-
-const PHONE = /^1\d{10}$/
-
-/**
- * The grid officer a booking is filed under: 0 for an ordinary booking; with `is_wg` 1
- * the caller must be the officer named by `wg_id`, so nobody files under another's id.
- */
-function officerOf(ctx: Ctx, isWg: number | undefined, wgId: string | undefined): number {
-  if (!isWg) return 0
-  if (isWg !== 1) refuse('参数 is_wg 只能是 0 或 1')
-  const id = Number(wgId)
-  const officer = Number.isInteger(id) && id > 0 ? ctx.auth.officerById(id) : undefined
-  if (!officer || officer.user_id !== ctx.user!.id) refuse('网格员信息有误，请重新登录网格员账号')
-  return officer.id
-}
-
-/** Only addresses of the home district, with one of its streets, are served. */
-function homeAddress(address: string): string {
-  const a = address.trim()
-  const rest = a.startsWith(district.name) ? a.slice(district.name.length) : null
-  const street = rest === null ? undefined : district.streets.find((s) => rest.startsWith(s))
-  if (rest === null || !street) refuse(`仅为${district.district}内的地址提供服务，请选择${district.district}的街道`)
-  if (!rest.slice(street.length).trim()) refuse('请输入详细地址')
-  return a
-}
-
-const live = (state: number) => state === REVIEW.pending || state === REVIEW.approved
 
 const bookingKeys = {
   type: 'int',
@@ -67,19 +22,6 @@ const bookingKeys = {
   dh: 'text?',
   xm: { kind: 'text?', max: 20 },
 } as const
-
-/** The booker and the person booked for, judged alike for activities and home services. */
-function whoBooks(ctx: Ctx, k: { type: number; is_wg?: number; wg_id?: string; dh?: string; xm?: string }) {
-  if (k.type !== 1 && k.type !== 2) refuse('预约类型不正确')
-  const xm = (k.xm ?? '').trim()
-  const dh = (k.dh ?? '').trim()
-  if (k.type === 1) requireArchive(ctx.db, ctx.user!)
-  else {
-    if (!xm) refuse('请输入姓名')
-    if (dh && !PHONE.test(dh)) refuse('请输入正确的手机号')
-  }
-  return { xm, dh, wgId: officerOf(ctx, k.is_wg, k.wg_id) }
-}
 
 const archiveKeys = {
   name: 'text?', sex: 'text?', birthday: 'text?', mobile: 'text?', sfz: 'text?', address: 'text?',
