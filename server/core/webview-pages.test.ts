@@ -26,4 +26,8 @@ describe('the phone pages', () => {
     expect(texts.length).toBeGreaterThan(0)
     for (const r of texts) expect([r.sel, contrast(long(r.color!), long(r.background ?? page))]).toEqual([r.sel, expect.toSatisfy((n: number) => n >= 4.5)])
   })
+
+  it.each(Object.keys(pages))('%s sizes its text from the browser\'s own font size', (path) => {
+    expect(pages[path].match(/font(?:-size)?: [\d.]+px/g) ?? []).toEqual([])
+  })
 })

@@ -9,12 +9,12 @@ function layout(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${title}</title>
 <style>
-  body { margin: 0; padding: 16px 18px 32px; font: 15px/1.75 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
-  h1 { font-size: 20px; margin: 8px 0 4px; text-align: center; }
-  h2 { font-size: 16px; margin: 20px 0 6px; }
+  body { margin: 0; padding: 16px 18px 32px; font: 0.9375rem/1.75 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
+  h1 { font-size: 1.25rem; margin: 8px 0 4px; text-align: center; }
+  h2 { font-size: 1rem; margin: 20px 0 6px; }
   p, li { margin: 6px 0; }
   ul { padding-left: 20px; }
-  .meta { color: #666; font-size: 13px; text-align: center; }
+  .meta { color: #666; font-size: 0.8125rem; text-align: center; }
   .sandbox { border: 2px dashed #fa8c16; background: #fff7e6; color: #ad4e00; padding: 10px 12px; border-radius: 8px; margin: 12px 0; }
   .grid { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; margin: 12px 0; padding: 0; list-style: none; }
   .grid li { background: #f6ffed; border-radius: 8px; padding: 10px; text-align: center; margin: 0; }
