@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { codesFor } from './core/envelope'
 import { build, call } from './test/helper'
@@ -83,5 +83,25 @@ describe('the server README', () => {
     expect(named.length).toBeGreaterThan(3)
     const routes = new Set(all.map((r) => r.route))
     expect(named.filter((r) => !routes.has(r))).toEqual([])
+  })
+})
+
+describe('the layout', () => {
+  const root = new URL('./', import.meta.url)
+  const files = (readdirSync(root, { recursive: true }) as string[])
+    .map((f) => f.replace(/\\/g, '/'))
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('test/'))
+  const isRouteTable = (f: string) => /(^|\/)(\w+-)?routes\.ts$/.test(f)
+  const source = (f: string) => readFileSync(new URL(f, root), 'utf8')
+
+  it('keeps SQL out of the route tables', () => {
+    const tables = files.filter(isRouteTable)
+    expect(tables.length).toBeGreaterThan(15)
+    expect(tables.filter((f) => /\.prepare\(|\.exec\(/.test(source(f)))).toEqual([])
+  })
+
+  it('imports a route table only into the list of areas', () => {
+    const importers = files.filter((f) => f !== 'areas.ts' && /from '[^']*(\/|-)routes'/.test(source(f)))
+    expect(importers).toEqual([])
   })
 })
