@@ -1,7 +1,8 @@
 // The elderly-care pictures (activities, home services, news), served by api/elder/picture.
 import type { BaseCtx } from '../core/public-base'
 import { drawnUrl } from '../core/picture-refs'
-import { demoActivities, demoNews, demoServices, elderPicture } from '../demo/elder'
+import { demoActivities, demoNews, demoServices } from '../demo/elder'
+import { elderPicture } from './elder-glyphs'
 
 export const ELDER_PICTURE_ROUTE = 'api/elder/picture'
 

@@ -1,7 +1,8 @@
 // The pictures of the policy-and-farming section (cards and articles), served by api/farm/picture.
 import type { BaseCtx } from '../core/public-base'
 import { drawnUrl } from '../core/picture-refs'
-import { demoArticles, demoCards, portalPicture, type PortalGlyph } from '../demo/policy-farming'
+import { demoArticles, demoCards } from '../demo/policy-farming'
+import { portalPicture, type PortalGlyph } from './portal-glyphs'
 
 export const FARM_PICTURE_ROUTE = 'api/farm/picture'
 
