@@ -4,6 +4,8 @@ import { addColumn, type DB } from '../core/db'
 import type { CouponRow } from '../orders/repository'
 
 /** a coupon with the offer's columns this area adds */
+const DAY = 86_400_000
+
 export interface OfferRow extends CouponRow {
   expire_type: number
   begin_at: number | null
@@ -69,4 +71,10 @@ export function couponsInState(db: DB, userId: number, state: number, now: numbe
        FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? AND ${where} ORDER BY uc.end_at, uc.id LIMIT 200`,
     )
     .all(...args) as HeldCoupon[]
+}
+
+/** A coupon's validity window when received at `now`; undefined once it can no longer be received. */
+export function validity(c: OfferRow, now: number): { start: number; end: number } | undefined {
+  if (c.expire_type === 2) return c.begin_at !== null && c.end_at !== null && c.end_at > now ? { start: c.begin_at, end: c.end_at } : undefined
+  return { start: now, end: now + c.expire_days * DAY }
 }

@@ -6,15 +6,7 @@ import { storedIds } from '../core/stored-json'
 import { seedCouponOffers } from '../demo/coupons'
 import { categoriesByIds } from '../mall/repository'
 import { short } from '../orders/checkout-views'
-import { couponsInState, migrateCouponOffers, offerById, offers, receiveCoupon, receivedCouponIds, type OfferRow } from './repository'
-
-const DAY = 86_400_000
-
-/** A coupon's validity window when received at `now`; undefined once it can no longer be received. */
-function validity(c: OfferRow, now: number): { start: number; end: number } | undefined {
-  if (c.expire_type === 2) return c.begin_at !== null && c.end_at !== null && c.end_at > now ? { start: c.begin_at, end: c.end_at } : undefined
-  return { start: now, end: now + c.expire_days * DAY }
-}
+import { couponsInState, migrateCouponOffers, offerById, offers, receiveCoupon, receivedCouponIds, validity } from './repository'
 
 const coupons: Area = {
   name: 'coupons',

@@ -1,17 +1,15 @@
 // Grid officers: their own sign-in and the visits they record (notes and photos). The
 // orders they place for residents live with the mall orders (api/order/list with `wg_id`,
 // filed through api/tbsetting/dkxd).
-import { publicRoute, route, type Area, type Ctx } from '../core/context'
-import { dateTimeText } from '../core/dates'
+import { publicRoute, route, type Area } from '../core/context'
 import { ok, refuse } from '../core/envelope'
-import { refUrl } from '../core/picture-refs'
-import { storedTexts } from '../core/stored-json'
 import { failures } from '../accounts/sign-in-failures'
 import '../art/visit-photos'
 import { seedOfficer } from '../demo/officer'
 import { ownPictures } from '../uploads/repository'
 import { officerOf } from './officers'
-import { insertVisit, migrateVisits, visitsOf, type VisitRow } from './repository'
+import { insertVisit, migrateVisits, visitsOf } from './repository'
+import { visitRecord } from './views'
 
 export const MAX_VISIT_PICTURES = 4
 export const MAX_NOTES = 300
@@ -21,20 +19,6 @@ const VISIT_PICTURES = {
   format: '照片格式不正确',
   tooMany: `照片最多${MAX_VISIT_PICTURES}张`,
   invalid: '照片无效，请重新上传',
-}
-
-function visitRecord(ctx: Pick<Ctx, 'settings' | 'req'>, v: VisitRow) {
-  const pictures = storedTexts(v.img).map((r) => refUrl(ctx, r)).filter(Boolean)
-  return {
-    id: v.id,
-    phone: v.phone,
-    lr_name: v.lr_name,
-    card: v.card,
-    // JSON text of picture records, as the visit was filed
-    img: JSON.stringify(pictures.map((img) => ({ img }))),
-    context: v.context,
-    create_time: dateTimeText(v.created_at),
-  }
 }
 
 function clean(v: string, max: number, label: string): string {

@@ -1,50 +1,18 @@
 // Flash sales: the running and the next sale with their goods, a sale goods detail,
 // and putting a flash-sale good into the cart. See sales/schedule.ts for the schedule.
-import { publicRoute, route, type Area, type Ctx } from '../core/context'
-import { ok, page, paging, refuse } from '../core/envelope'
-import { pictureUrl } from '../core/picture-refs'
+import { publicRoute, route, type Area } from '../core/context'
+import { ok, page, refuse } from '../core/envelope'
 import { seedFlashSales } from '../demo/sales'
-import { getGoods, getSpec, priceRange, stockOf } from '../mall/repository'
+import { getSpec } from '../mall/repository'
 import { goodsDetail } from '../mall/views'
-import { yuan } from '../payments/payments'
-import { flashSales, flashSaleWindow, localText, migrateSales, putSaleLine, saleGoods, saleGoodsOfSlot, type FlashSaleRow, type SaleListRow } from './schedule'
-
-const PAGE_SIZE = 10
+import { flashSaleGoods, flashSales, flashSaleWindow, migrateSales, putSaleLine } from './schedule'
+import { activityOf, PAGE_SIZE, saleGoodsPage } from './views'
 
 const RULES = `<h3>活动时间</h3><p>每天分为六场，每场4小时，三个主题轮流开场。</p>
 <h3>抢购规则</h3><p>1. 活动价仅在本场进行中有效，本场结束后需按新场次重新下单。</p>
 <p>2. 加入购物车的抢购商品，只能在加入时的那一场里按活动价结算。</p>
 <p>3. 活动商品数量有限，售完即止。</p>
 <h3>售后说明</h3><p>抢购商品与普通商品一样享受合作社售后服务。</p>`
-
-function activityOf(sale: FlashSaleRow, now: number) {
-  const w = flashSaleWindow(sale.turn, now)
-  return { id: sale.id, title: sale.title, start_at: localText(w.start), end_at: localText(w.end), state: w.state }
-}
-
-function listEntry(ctx: Ctx, g: SaleListRow) {
-  const left = stockOf(ctx.db, g.id)
-  const sold = g.sales
-  return {
-    id: g.id,
-    name: g.name,
-    cover_pic: pictureUrl(ctx, g.cover_pic),
-    discount_type: g.discount_type,
-    min_discount: g.min_discount,
-    percentage: sold + left > 0 ? Math.round((sold * 100) / (sold + left)) : 100,
-    sales: `已抢${sold}${g.unit}`,
-    goods_stock: left,
-    goodsWarehouse: { unit: g.unit },
-    price_content: `￥${yuan(priceRange(ctx.db, g.id).min)}`,
-    original_price: yuan(g.original_price),
-  }
-}
-
-function saleGoodsPage(ctx: Ctx, saleId: number, pageNo: number | undefined) {
-  const p = paging(pageNo, PAGE_SIZE)
-  const { rows, total } = saleGoodsOfSlot(ctx.db, 'flash_sale', saleId, p.limit, p.offset)
-  return page(rows.map((g) => listEntry(ctx, g)), total, p.page, PAGE_SIZE)
-}
 
 const flashSale: Area = {
   name: 'flash_sale',
@@ -66,10 +34,7 @@ const flashSale: Area = {
     }),
 
     'plugin/flash_sale/api/index/goods-detail': publicRoute({ id: { kind: 'int', msg: '缺少商品编号' } }, (ctx, k) => {
-      const g = getGoods(ctx.db, k.id)
-      const sale = g && g.sign === 'flash_sale' ? saleGoods(ctx.db, g.id) : undefined
-      const row = sale && flashSales(ctx.db).find((s) => s.id === sale.slot)
-      if (!g || !g.is_on || !sale || !row) refuse('抢购商品不存在或已下架')
+      const { g, sale, row } = flashSaleGoods(ctx.db, k.id)
       const a = activityOf(row, ctx.settings.now())
       return ok({
         detail: { ...goodsDetail(ctx, g), discount_type: sale.discount_type, min_discount: sale.min_discount },
@@ -88,10 +53,7 @@ const flashSale: Area = {
       (ctx, k) => {
         const { db, user } = ctx
         if (k.num < 1) refuse('数量至少为1')
-        const g = getGoods(db, k.flash_goods_id)
-        const sale = g && g.sign === 'flash_sale' ? saleGoods(db, g.id) : undefined
-        const row = sale && flashSales(db).find((s) => s.id === sale.slot)
-        if (!g || !g.is_on || !sale || !row) refuse('抢购商品不存在或已下架')
+        const { g, row } = flashSaleGoods(db, k.flash_goods_id)
         const spec = getSpec(db, g.id, k.attr_id) ?? refuse('该规格不存在，请重新选择')
         const now = ctx.settings.now()
         const w = flashSaleWindow(row.turn, now)

@@ -20,7 +20,7 @@
 import type { DB } from '../core/db'
 import { refuse } from '../core/envelope'
 import { deleteCartLines, putInCart } from '../mall/cart'
-import type { GoodsRow, Spec } from '../mall/repository'
+import { getGoods, type GoodsRow, type Spec } from '../mall/repository'
 import { dateTimeText } from '../core/dates'
 
 export type SaleKind = 'flash_sale' | 'miaosha'
@@ -282,4 +282,21 @@ export function putSaleLine(db: DB, userId: number, g: GoodsRow, spec: Spec, num
     rememberCartWindow(db, cartId, w)
     return cartId
   })()
+}
+
+/** A flash-sale good on sale, its sale row and its sale, or a refusal. */
+export function flashSaleGoods(db: DB, id: number) {
+  const g = getGoods(db, id)
+  const sale = g && g.sign === 'flash_sale' ? saleGoods(db, g.id) : undefined
+  const row = sale && flashSales(db).find((s) => s.id === sale.slot)
+  if (!g || !g.is_on || !sale || !row) refuse('抢购商品不存在或已下架')
+  return { g, sale, row }
+}
+
+/** A seckill good on sale and the hour of its slot, or a refusal. */
+export function seckillGoods(db: DB, id: number) {
+  const g = getGoods(db, id)
+  const sale = g && g.sign === 'miaosha' ? saleGoods(db, g.id) : undefined
+  if (!g || !g.is_on || !sale) refuse('秒杀商品不存在或已下架')
+  return { g, hour: sale.slot }
 }
