@@ -65,6 +65,17 @@ describe('the entry page with the home tab drawn', () => {
     expect((await app.inject('/server/render.js')).statusCode).toBe(404)
   })
 
+  it('draws the home once for any number of Host headers it does not answer to', async () => {
+    let draws = 0
+    const { app } = await build({ distDir: dist(), renderHome: async () => `<i>${++draws}</i>` })
+    for (const host of ['a.example', 'b.example', 'c.example:81', '127.0.0.1']) {
+      const { body } = await app.inject({ url: '/', headers: { host } })
+      expect(body).not.toContain('example')
+    }
+    // one drawing for the forged hosts, one for the server's own address
+    expect(draws).toBe(2)
+  })
+
   it.each([
     ['no renderer is built', () => ({ distDir: dist() })],
     ['the renderer does not load', () => ({ distDir: dist('throw new Error("broken build")') })],
