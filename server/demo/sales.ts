@@ -2,7 +2,8 @@
 // copied as sale goods at a sale price.
 import type { Services } from '../core/context'
 import type { DB } from '../core/db'
-import { copyAsSaleGoods, insertFlashSale, shopGoodsBySlug, SLOT_HOURS } from '../sales/schedule'
+import { copyAsSaleGoods, insertFlashSale, shopGoodsBySlug } from '../sales/repository'
+import { SLOT_HOURS } from '../sales/schedule'
 
 /** The demo sales: three themes, each a few shop goods at a sale price. */
 const FLASH_SALES: { title: string; goods: { slug: string; factor: number; type: 1 | 2 }[] }[] = [

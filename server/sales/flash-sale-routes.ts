@@ -5,7 +5,8 @@ import { ok, page, refuse } from '../core/envelope'
 import { seedFlashSales } from '../demo/sales'
 import { getSpec } from '../mall/repository'
 import { goodsDetail } from '../mall/views'
-import { flashSaleGoods, flashSales, flashSaleWindow, migrateSales, putSaleLine } from './schedule'
+import { flashSaleGoods, flashSaleWindow, putSaleLine } from './schedule'
+import { flashSales, migrateSales } from './repository'
 import { activityOf, PAGE_SIZE, saleGoodsPage } from './views'
 
 const RULES = `<h3>活动时间</h3><p>每天分为六场，每场4小时，三个主题轮流开场。</p>

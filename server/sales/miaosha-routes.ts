@@ -5,7 +5,8 @@ import { ok, page, refuse } from '../core/envelope'
 import { seedSeckill } from '../demo/sales'
 import { getSpec } from '../mall/repository'
 import { goodsDetail } from '../mall/views'
-import { putSaleLine, saleGoodsOfSlot, seckillGoods, slotWindow, SLOT_HOURS } from './schedule'
+import { putSaleLine, seckillGoods, slotWindow, SLOT_HOURS } from './schedule'
+import { saleGoodsOfSlot } from './repository'
 import { seckillEntry, slotOf } from './views'
 
 const miaosha: Area = {

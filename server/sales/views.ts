@@ -4,7 +4,8 @@ import { page, paging } from '../core/envelope'
 import { pictureUrl } from '../core/picture-refs'
 import { priceRange, stockOf, type GoodsRow } from '../mall/repository'
 import { yuan } from '../payments/payments'
-import { flashSaleWindow, localText, saleGoodsOfSlot, slotWindow, type FlashSaleRow, type SaleListRow } from './schedule'
+import { flashSaleWindow, localText, slotWindow } from './schedule'
+import { saleGoodsOfSlot, type FlashSaleRow, type SaleListRow } from './repository'
 
 export const PAGE_SIZE = 10
 
