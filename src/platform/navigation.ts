@@ -16,7 +16,7 @@ import {
   shallowReactive,
   shallowRef,
 } from 'vue'
-import type { RoutePath, RouteTarget, TabPath } from '@/app/pages'
+import type { RoutePath, RouteTarget, TabPath } from '@/config/pages'
 
 export type { RoutePath, RouteTarget, TabPath }
 
