@@ -84,9 +84,10 @@ export function trainingCard(ctx: SignedCtx, r: ServiceRequest) {
       fb_time: course ? dateTimeText(course.created_at) : '',
       tj_time: r.create_time,
       state: r.state,
+      fk: r.remark,
     }
   }
-  return { id: r.id, lx: SUGGESTION, type_name: typeName(r), ...contact(ctx, r), create_time: r.create_time, state: r.state }
+  return { id: r.id, lx: SUGGESTION, type_name: typeName(r), ...contact(ctx, r), create_time: r.create_time, state: r.state, fk: r.remark }
 }
 
 /** The card of a request filed through a form: the fields as the phone reads them. */
@@ -98,6 +99,8 @@ export function requestCard(ctx: SignedCtx, r: ServiceRequest) {
     ...r.fields,
     ...contact(ctx, r),
     state: r.state,
+    // the staff's remark on the review, as the record screens read it
+    fk: r.remark,
     create_time: r.create_time,
   }
 }

@@ -43,6 +43,7 @@ const records: Area = {
             xm: f(r, 'xm'),
             yy_time: r.create_time,
             state: r.state,
+            fk: r.remark,
           }
         }),
         1,
@@ -64,6 +65,7 @@ const records: Area = {
             xm: f(r, 'xm'),
             yy_time: r.create_time,
             state: r.state,
+            fk: r.remark,
           }
         }),
         1,
@@ -72,7 +74,7 @@ const records: Area = {
 
     'api/tbsetting/sel-rjzl': route(bookingKeys, (ctx, k) =>
       ok(
-        bookings(ctx, 'rj-yy', k.wg_id).map((r) => ({ id: r.id, address: f(r, 'address'), context: f(r, 'context'), yy_time: r.create_time, state: r.state })),
+        bookings(ctx, 'rj-yy', k.wg_id).map((r) => ({ id: r.id, address: f(r, 'address'), context: f(r, 'context'), yy_time: r.create_time, state: r.state, fk: r.remark })),
         1,
       ),
     ),
