@@ -35,12 +35,20 @@ export interface ScreenDef {
 
 export type ScreenLoader = () => Promise<{ default: Component } | Component>
 
+/**
+ * Starts what a screen asks first, from its route and query, as the screen is created (its
+ * code still to load); returns what drops an answer the screen did not take.
+ */
+export type FirstData = (route: string, query: Query) => (() => void) | null | undefined | void
+
 export interface NavigationConfig {
   pages: readonly ScreenDef[]
   /** route path -> lazy screen module; routes without one open `fallback` */
   loaders: Record<string, ScreenLoader>
   fallback: Component
   entry: string
+  /** handed over by the composition root; none in a bare navigator */
+  firstData?: FirstData
 }
 
 export interface ScreenEntry {
@@ -58,6 +66,8 @@ export interface ScreenEntry {
   active: Ref<boolean>
   closed: boolean
   scrollEl: HTMLElement | null
+  /** drops the first data started for the screen once it has opened (or closed) without taking it */
+  dropFirstData: (() => void) | null
 }
 
 let seq = 0
@@ -177,6 +187,7 @@ function createEntry(def: ScreenDef, query: Query, later = false): ScreenEntry {
     active: ref(false),
     closed: false,
     scrollEl: null,
+    dropFirstData: null,
   })
   if (later && S.cfg?.loaders[def.path]) unasked.add(entry)
   else startLoading(entry)
@@ -192,6 +203,8 @@ function startLoading(entry: ScreenEntry): void {
   unasked.delete(entry)
   // the loader answers later: its navigator is the one asked now
   const n = S
+  // the data goes out first, beside the chunk: neither waits for the other
+  entry.dropFirstData = startFirstData(n, entry)
   const loader = n.cfg?.loaders[entry.route]
   if (!loader) {
     entry.component.value = markRaw(n.cfg!.fallback)
@@ -209,6 +222,23 @@ function startLoading(entry: ScreenEntry): void {
       .finally(() => n.pendingLoads.delete(p))
     n.pendingLoads.add(p)
   }
+}
+
+function startFirstData(n: Navigator, entry: ScreenEntry): (() => void) | null {
+  if (!n.cfg?.firstData) return null
+  try {
+    return n.cfg.firstData(entry.route, { ...entry.query }) || null
+  } catch (e) {
+    console.error(`[navigation] first data of ${entry.route} threw`, e)
+    return null
+  }
+}
+
+/** An answer started for the screen and not taken by its opening calls is not kept. */
+function dropFirstData(entry: ScreenEntry): void {
+  const drop = entry.dropFirstData
+  entry.dropFirstData = null
+  drop?.()
 }
 
 /**
@@ -261,6 +291,7 @@ function close(entry: ScreenEntry): void {
   // a closed screen gets unload only, not hide first
   entry.active.value = false
   entry.closed = true
+  dropFirstData(entry)
   if (entry.mounted) void fire(entry, 'unload')
 }
 
@@ -270,6 +301,8 @@ export function screenMounted(entry: ScreenEntry): void {
   entry.mounted = true
   void fire(entry, 'load', { ...entry.query })
   if (top() === entry) activate(entry)
+  // its opening calls (set-up, load, show) have been sent by now
+  dropFirstData(entry)
 }
 
 function setStack(next: ScreenEntry[]): void {
