@@ -17,6 +17,7 @@ import {
   shallowRef,
 } from 'vue'
 import type { RoutePath, RouteTarget, TabPath } from '@/app/pages'
+import { type FirstLoad, type LoadFailure, beginFirstLoad, within } from './first-load'
 
 export type { RoutePath, RouteTarget, TabPath }
 
@@ -58,6 +59,11 @@ export interface ScreenEntry {
   active: Ref<boolean>
   closed: boolean
   scrollEl: HTMLElement | null
+  /** set when the screen's first load failed: the host shows it and offers to load again */
+  failure: ShallowRef<LoadFailure | null>
+  /** bumped by each new load of the screen: the host draws the screen afresh */
+  attempt: Ref<number>
+  firstLoad: FirstLoad
 }
 
 let cfg: NavigationConfig | null = null
@@ -144,25 +150,47 @@ function createEntry(def: ScreenDef, query: Query): ScreenEntry {
     active: ref(false),
     closed: false,
     scrollEl: null,
+    failure: shallowRef<LoadFailure | null>(null),
+    attempt: ref(0),
+    firstLoad: undefined as unknown as FirstLoad,
   })
-  const loader = cfg?.loaders[def.path]
+  entry.firstLoad = watchFirstLoad(entry)
+  loadComponent(entry)
+  return entry
+}
+
+function loadComponent(entry: ScreenEntry): void {
+  const loader = cfg?.loaders[entry.route]
   if (!loader) {
     entry.component.value = markRaw(cfg!.fallback)
     entry.state = 'missing'
-  } else {
-    const p = loader()
-      .then((m) => {
-        entry.component.value = markRaw(((m as any).default ?? m) as Component)
-        entry.state = 'ready'
-      })
-      .catch(() => {
-        entry.component.value = markRaw(cfg!.fallback)
-        entry.state = 'failed'
-      })
-      .finally(() => pendingLoads.delete(p))
-    pendingLoads.add(p)
+    return
   }
-  return entry
+  entry.state = 'loading'
+  const p = loader()
+    .then((m) => {
+      entry.component.value = markRaw(((m as any).default ?? m) as Component)
+      entry.state = 'ready'
+    })
+    .catch(() => {
+      // the screen's code did not arrive (no network): a first load that failed, not a missing screen
+      entry.state = 'failed'
+      entry.firstLoad.end()
+      if (!entry.closed) entry.failure.value = { kind: 'offline', msg: '' }
+    })
+    .finally(() => pendingLoads.delete(p))
+  pendingLoads.add(p)
+}
+
+function watchFirstLoad(entry: ScreenEntry): FirstLoad {
+  return beginFirstLoad((f) => {
+    if (entry.closed) return
+    // the host takes the screen away for the failure: it is done, as if closed
+    if (entry.mounted) void fire(entry, 'unload')
+    entry.mounted = false
+    entry.active.value = false
+    entry.failure.value = f
+  })
 }
 
 /**
@@ -197,10 +225,15 @@ function top(): ScreenEntry | undefined {
   return nav.stack[nav.stack.length - 1]
 }
 
-function activate(entry: ScreenEntry | undefined): void {
+function activate(entry: ScreenEntry | undefined): Promise<void> | undefined {
   if (!entry || entry.closed || entry.active.value || !entry.mounted) return
   entry.active.value = true
-  void fire(entry, 'show')
+  const shown = fire(entry, 'show')
+  setDocumentTitle(entry)
+  return shown
+}
+
+function setDocumentTitle(entry: ScreenEntry): void {
   document.title = entry.title.value || cfg?.pages.find((p) => p.path === entry.route)?.title || document.title
 }
 
@@ -215,6 +248,7 @@ function close(entry: ScreenEntry): void {
   // a closed screen gets unload only, not hide first
   entry.active.value = false
   entry.closed = true
+  entry.firstLoad.end()
   if (entry.mounted) void fire(entry, 'unload')
 }
 
@@ -222,8 +256,25 @@ function close(entry: ScreenEntry): void {
 export function screenMounted(entry: ScreenEntry): void {
   if (entry.mounted || entry.closed) return
   entry.mounted = true
-  void fire(entry, 'load', { ...entry.query })
-  if (top() === entry) activate(entry)
+  const load = entry.firstLoad
+  const [loaded, shown] = within(load, () => [fire(entry, 'load', { ...entry.query }), top() === entry ? activate(entry) : undefined])
+  void Promise.all([loaded, shown]).then(() => load.hooksSettled())
+}
+
+/**
+ * Loads a screen again from nothing, as when it opened: the screen in place is unloaded
+ * and drawn afresh, its load and show hooks run again. For a screen whose first load failed.
+ */
+export function reloadScreen(entry: ScreenEntry): void {
+  if (entry.closed) return
+  entry.firstLoad.end()
+  if (entry.mounted) void fire(entry, 'unload')
+  entry.mounted = false
+  entry.active.value = false
+  entry.failure.value = null
+  entry.firstLoad = watchFirstLoad(entry)
+  entry.attempt.value++
+  if (entry.state === 'failed') loadComponent(entry)
 }
 
 function setStack(next: ScreenEntry[]): void {
