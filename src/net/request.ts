@@ -116,7 +116,7 @@ async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Pr
       report?.failed('server')
       throw cause
     }
-    report?.answered(missingDataMsg(body))
+    report?.answered(method === 'GET' ? missingDataMsg(body) : undefined)
     busy.hide()
     return body
   } catch (cause) {

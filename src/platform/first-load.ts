@@ -1,8 +1,9 @@
 // A screen's first load: the requests made while it opens (its setup, its load and first
 // show hooks, and what they start in turn until everything they started has settled).
-// The request layer reports each such request here; one that got no answer, or an answer
-// that was no JSON, fails the load; a screen that got an answer without what it needs says
-// so through `missingData`. The navigator shows the failure in place of a blank screen.
+// The request layer reports each such request here; one that got no answer, an answer that
+// was no JSON, or a GET answered without `data` fails the load (a screen whose refusal has a
+// state of its own runs that request in `dataOptional`); a screen that got `data` but not what
+// it needs says so through `missingData`. The navigator shows the failure in place of a blank screen.
 
 export type LoadFailureKind = 'offline' | 'server' | 'nodata'
 
@@ -22,12 +23,13 @@ export interface FirstLoad {
 
 /** What the request layer tells about one request it sent. */
 export interface RequestReport {
-  /** an answer came; `msg` when it carried no `data` */
+  /** an answer came; `noDataMsg` (the envelope's `msg`, or '') when a GET's answer carried no `data` */
   answered(noDataMsg?: string): void
   failed(kind: 'offline' | 'server'): void
 }
 
 let current: Tracker | null = null
+let optional = false
 
 class Tracker implements FirstLoad {
   failure: LoadFailure | null = null
@@ -78,6 +80,7 @@ export function requestStarted(): RequestReport | undefined {
   const t = current
   if (!t || t.ended) return undefined
   t.pending++
+  const needsData = !optional
   let done = false
   const finish = () => {
     if (done) return false
@@ -88,7 +91,10 @@ export function requestStarted(): RequestReport | undefined {
   return {
     answered(noDataMsg) {
       if (!finish()) return
-      if (noDataMsg !== undefined) t.lastMsg = noDataMsg
+      if (noDataMsg !== undefined) {
+        t.lastMsg = noDataMsg
+        if (needsData) t.fail({ kind: 'nodata', msg: noDataMsg })
+      }
       t.maybeEnd()
     },
     failed(kind) {
@@ -120,6 +126,17 @@ export function within<T>(load: FirstLoad, fn: () => T): T {
   } finally {
     // a screen opened by the hooks themselves stays the newest
     if (current === t) current = before && !before.ended ? before : t
+  }
+}
+
+/** Runs `fn` with its requests counted, but an answer without `data` is theirs to judge (a sign-in test). */
+export function dataOptional<T>(fn: () => T): T {
+  const before = optional
+  optional = true
+  try {
+    return fn()
+  } finally {
+    optional = before
   }
 }
 

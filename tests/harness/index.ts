@@ -99,6 +99,8 @@ export interface Harness {
   tap(text: string | RegExp, index?: number): Promise<void>
   /** true when an element shows exactly this text */
   has(text: string | RegExp): boolean
+  /** the text of the top screen's failed-load view (with its 重新加载), or null while there is none */
+  loadFailure(): string | null
   /** first element in the top screen for a selector */
   $(selector: string): HTMLElement | null
   $$(selector: string): HTMLElement[]
@@ -180,6 +182,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Harness> {
       await settle()
     },
     has: (text) => findByText(text).length > 0,
+    loadFailure: () => topScreen()?.querySelector('[data-qm-load-failed]')?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
     $: (s) => topScreen()?.querySelector<HTMLElement>(s) ?? null,
     $$: (s) => [...(topScreen()?.querySelectorAll<HTMLElement>(s) ?? [])],
     async click(s) {

@@ -52,12 +52,13 @@ describe('orders for customers', () => {
     expect(h.busy()).toEqual({ title: '加载中', mask: true })
   })
 
-  it('asks for wg_id 0 when no officer is stored, and shows an empty list for a refusal', async () => {
+  it('asks for wg_id 0 when no officer is stored, and shows a refusal as the refusal, not as an empty list', async () => {
     const server = new FakeServer().on(LIST, { code: 1, msg: '网格员信息无效，请重新登录' })
     const h = await open(server, { token: 't' })
     expect(server.last(LIST)!.keys.wg_id).toBe('0')
     expect(h.$$('.order-card')).toHaveLength(0)
-    expect(h.has('暂无代客下单的订单')).toBe(true)
+    expect(h.has('暂无代客下单的订单')).toBe(false)
+    expect(h.loadFailure()).toContain('网格员信息无效，请重新登录')
   })
 
   it('appends the next page at the bottom, and past the last page asks again for pages that add nothing', async () => {

@@ -124,14 +124,17 @@ describe('cart', () => {
     expect(h.busy()).toBeNull()
   })
 
-  it.each([
-    ['an empty cart', cart()],
-    ['no answer the screen can read', { code: 1, msg: '请先登录' }],
-  ])('shows "购物车为空" for %s, and the button says "不能为空"', async (_, reply) => {
-    const h = await open(reply)
+  it('shows "购物车为空" for an empty cart, and the button says "不能为空"', async () => {
+    const h = await open(cart())
     expect(h.has('购物车为空')).toBe(true)
     await h.tap('立即购买')
     expect(h.toast()).toBe('不能为空')
+  })
+
+  it('shows a refusal as the refusal, not as an empty cart', async () => {
+    const h = await open({ code: 1, msg: '请先登录' })
+    expect(h.has('购物车为空')).toBe(false)
+    expect(h.loadFailure()).toContain('请先登录')
   })
 
   it.each([

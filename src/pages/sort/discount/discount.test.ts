@@ -36,15 +36,20 @@ const countDown = (h: Awaited<ReturnType<typeof openList>>) => h.$('.seckill__ti
 const tabs = (h: Awaited<ReturnType<typeof openList>>) => h.$$('.nav-top__tab')
 
 describe('seckill list', () => {
-  it.each([
-    ['an empty slot list', { code: 0, msg: 'ok', data: { list: [] } }],
-    ['an answer without data', { code: 1, msg: '失败' }],
-  ])('%s shows only "暂无秒杀商品"', async (_, reply) => {
-    const s = new FakeServer().on(SLOTS, reply)
+  it('an empty slot list shows only "暂无秒杀商品"', async () => {
+    const s = new FakeServer().on(SLOTS, { code: 0, msg: 'ok', data: { list: [] } })
     const h = await openList(s)
     expect(h.$('.empty-state')!.textContent!.trim()).toBe('暂无秒杀商品')
     expect(h.$('.nav-top')).toBeNull()
     expect(h.$('.seckill__time')).toBeNull()
+    expect(s.calls(GOODS)).toHaveLength(0)
+  })
+
+  it('an answer without data is a failed load with the server\'s words, not an empty sale', async () => {
+    const s = new FakeServer().on(SLOTS, { code: 1, msg: '失败' })
+    const h = await openList(s)
+    expect(h.loadFailure()).toMatch(/^没有取到页面的内容失败/)
+    expect(h.has('重新加载')).toBe(true)
     expect(s.calls(GOODS)).toHaveLength(0)
   })
 

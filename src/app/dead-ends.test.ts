@@ -1,0 +1,66 @@
+// Every registered screen opened while its first replies fail: no answer, an error page, an
+// envelope without `data`. None may throw, leave the busy indicator up or stay blank; one
+// that asked the server for something says what happened and offers to load again.
+import './../../tests/harness/vant-styles'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeServer, NEVER, openApp, raw, type Harness } from '../../tests/harness'
+import { pages } from './pages'
+
+const FAILURES = {
+  'no answer': NEVER,
+  'an HTML 500': raw('<html><body><h1>500 Internal Server Error</h1></body></html>', 500),
+  'an envelope without data': { code: 0, msg: '' },
+} as const
+
+// Screens whose answer without `data` has a state of its own that is no dead end.
+const DESIGNED_NO_DATA: Record<string, (h: Harness) => boolean> = {
+  // a profile refused is the signed-out centre with "立即登录"
+  'pages/tab/my/my': (h) => h.has('立即登录'),
+  // the sign-in test: "请登录", then the personal centre
+  'pages/tab/order/order': (h) => h.toasts().includes('请登录') && h.routes().at(-1) === 'pages/tab/my/my',
+}
+
+// the keys screens read from their query, each a value a real link would carry
+const QUERY = { id: '1', goods_id: '1', order_id: '1', type: '1', status: '1', title: '详情', list: '{}', data: '{}' }
+
+const seen: unknown[] = []
+const onRejection = (reason: unknown) => seen.push(reason)
+beforeEach(() => {
+  seen.length = 0
+  process.on('unhandledRejection', onRejection)
+})
+afterEach(() => {
+  process.off('unhandledRejection', onRejection)
+})
+
+async function openFailing(route: string, failure: unknown): Promise<{ h: Harness; asked: number; errors: unknown[] }> {
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+  const server = new FakeServer().onAny(failure)
+  const h = await openApp({
+    route: route as never,
+    query: QUERY,
+    server,
+    storage: { token: 'T1' },
+    profile: { mobile: '13900000001', nickname: '张三' },
+  })
+  // past every request's time-out
+  await h.advance(3500)
+  const logged = errors.mock.calls.map((c) => c.join(' '))
+  errors.mockRestore()
+  return { h, asked: server.requests.length, errors: logged }
+}
+
+describe.each(Object.entries(FAILURES))('every screen opened with %s', (name, failure) => {
+  it.each(pages.map((p) => p.path))('%s: no error, no indicator left, says what happened', async (route) => {
+    const { h, asked, errors } = await openFailing(route, failure)
+    expect(errors).toEqual([])
+    expect(seen).toEqual([])
+    expect(h.busy()).toBeNull()
+    const designed = name === 'an envelope without data' ? DESIGNED_NO_DATA[route] : undefined
+    if (designed) expect(designed(h)).toBe(true)
+    else if (asked > 0) {
+      expect(h.has('重新加载')).toBe(true)
+      expect(h.$('[data-qm-load-failed]')?.textContent).toMatch(/没有加载出来|没有取到/)
+    } else expect(h.text()).not.toBe('')
+  })
+})
