@@ -72,6 +72,20 @@ describe('seckill list', () => {
     for (const t of ['已抢购30桶', '仅剩5桶', '￥39.90', '￥68.00', '马上抢购']) expect(card).toContain(t)
   })
 
+  // the day's list starts at midnight: opening on slot 0 showed an ended round at 00:00:00
+  it.each<[string, () => ReturnType<typeof slot>[], number, string, string, string]>([
+    ['the running slot', () => [slot('00', 2, -3600), slot('08', 2, -60), slot('10', 1, 1800), slot('12', 0, 9000)], 2, '10', '距离本场结束:', '00天00:30:00'],
+    ['the next to start when none runs', () => [slot('00', 2, -3600), slot('12', 0, 600), slot('14', 0, 7800)], 1, '12', '距离本场开始:', '00天00:10:00'],
+    ['the first when every slot has ended', () => [slot('00', 2, -3600), slot('08', 2, -60)], 0, '00', '本场秒杀已结束:', '00天00:00:00'],
+  ])('opens on %s', async (_, list, index, openTime, said, left) => {
+    const s = new FakeServer().on(SLOTS, slots(list)).on(GOODS, goods([entry(5)]))
+    const h = await openList(s)
+    expect(tabs(h).map((t) => t.classList.contains('nav-top__tab--on'))).toEqual(list().map((_, i) => i === index))
+    expect(s.calls(GOODS).map((c) => c.keys.open_time)).toEqual([openTime])
+    expect(h.text()).toContain(said)
+    expect(countDown(h)).toBe(left)
+  })
+
   it.each([
     // entry left, slot index (status), action shown, opens the detail
     [5, 0, '马上抢购', true],
