@@ -1,9 +1,15 @@
 import '../../../../tests/harness/vant-styles'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FakeServer, NEVER, openApp, raw, TEST_BASE, type Harness } from '../../../../tests/harness'
 import { globalData } from '@/app/global'
 import { settings } from '@/app/settings'
 import { getStorage } from '@/platform/storage'
+
+const dialled = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/dial', async (real) => ({
+  ...(await real<typeof import('@/platform/dial')>()),
+  dial: (n: string) => dialled.push(n),
+}))
 
 const MY = 'pages/tab/my/my'
 const USER = 'api/user/user-info'
@@ -111,9 +117,21 @@ describe('personal centre', () => {
     const h = await openApp({ route: MY, server: signedOutReply() })
     await h.tap('联系客服')
     expect(h.toast()).toBe('请登录')
-    expect(h.dialog()).toEqual({ title: '', content: '联系客服:' + settings.hotline, showCancel: false })
-    await h.answerDialog('confirm')
+    expect(h.dialog()).toEqual({ title: '', content: '联系客服:' + settings.hotline, showCancel: true })
+    dialled.length = 0
+    // "确定" closes it
+    await h.tap('确定')
     expect(h.dialog()).toBeNull()
+    expect(dialled).toEqual([])
+  })
+
+  it('"拨打电话" in the hot-line dialog calls the number', async () => {
+    const h = await openApp({ route: MY, storage: { token: 't' }, server: signedIn() })
+    await h.tap('联系客服')
+    dialled.length = 0
+    await h.tap('拨打电话')
+    expect(h.dialog()).toBeNull()
+    expect(dialled).toEqual([settings.hotline])
   })
 
   it('"联系客服" with a token shows the dialog only', async () => {
