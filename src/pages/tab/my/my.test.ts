@@ -160,11 +160,19 @@ describe('personal centre', () => {
     expect(h.routes()).toEqual([MY, 'pages/jfsc/dkxd/dkxd'])
   })
 
-  it('signs out at once, leaving the officer marks and the cached profile', async () => {
+  it('signs out once confirmed, leaving the officer marks and the cached profile', async () => {
     const server = signedIn()
     const h = await openApp({ route: MY, storage: { token: 't', wg_id: 4 }, server })
     server.on(USER, NEVER)
     await h.tap('退出登录')
+    expect(h.dialog()).toMatchObject({ content: '确定退出登录吗？', showCancel: true })
+    // a stray tap changes nothing
+    await h.tap('取消')
+    expect(getStorage('token')).toBe('t')
+    expect(h.has('退出登录')).toBe(true)
+    expect(h.server.calls(USER)).toHaveLength(1)
+    await h.tap('退出登录')
+    await h.tap('确定')
     expect(getStorage('token')).toBe('')
     expect(getStorage('wg_id')).toBe(4)
     expect(h.has('修改密码')).toBe(false)
