@@ -40,10 +40,31 @@ describe('orders for customers', () => {
     expect(h.title()).toBe('代客下单')
     expect(server.last(LIST)).toMatchObject({ method: 'GET', keys: { status: '0', page: '1', wg_id: '7' } })
     expect(cards(h)).toEqual([
-      '订单号：QM001待发货goods1规格:5斤装×2￥12.50合计:￥10.00',
-      '订单号：QM002待收货土鸡蛋规格:5斤装×2￥12.50积分米×1300积分合计:￥20.00确认收货',
+      '订单号：QM001待发货goods1规格:5斤装×2￥12.50合计:￥10.00支付方式：未支付',
+      '订单号：QM002待收货土鸡蛋规格:5斤装×2￥12.50积分米×1300积分合计:￥20.00支付方式：未支付确认收货',
     ])
     expect(h.$$('.order-card')[1].querySelectorAll('img')[0].getAttribute('src')).toBe('http://qm.test/土鸡蛋.png')
+  })
+
+  it.each([
+    ['on delivery', { pay_type: 2, is_pay: 0 }, '货到付款'],
+    ['from the balance', { pay_type: 3, is_pay: 1 }, '余额支付'],
+    ['online', { pay_type: 1, is_pay: 1 }, '在线支付'],
+    ['paid, by an unknown way', { pay_type: 9, is_pay: 1 }, '已支付'],
+    ['not yet', { pay_type: 0, is_pay: 0 }, '未支付'],
+  ])('says whose order each is and how it is paid: %s', async (_, paid, said) => {
+    const server = new FakeServer().on(LIST, pageOf([{ ...order(1, '待发货'), name: '王秀英', mobile: '13900000001', ...paid }]))
+    const h = await open(server)
+    const facts = h.$$('.dkxd__fact').map(flat)
+    expect(facts).toEqual(['收货人：王秀英13900000001', `支付方式：${said}`])
+    // the facts belong to the card: a tap on them opens its detail
+    await h.click(h.$$('.dkxd__fact')[0])
+    expect(h.routes().at(-1)).toBe('pages/sort/scdd/scdd')
+  })
+
+  it('leaves the consignee out of an order that names none', async () => {
+    const h = await open(new FakeServer().on(LIST, pageOf([{ ...order(1, '待发货'), name: '', mobile: '' }])))
+    expect(h.$$('.dkxd__fact').map(flat)).toEqual(['支付方式：未支付'])
   })
 
   it('shows the masked indicator while a page loads', async () => {
@@ -105,7 +126,7 @@ describe('orders for customers', () => {
     expect(server.calls(LIST)).toHaveLength(2)
     await h.advance(1)
     expect(server.calls(LIST).map((c) => c.keys.page)).toEqual(['1', '2', '1'])
-    expect(cards(h)).toEqual(['订单号：QM001已完成goods1规格:5斤装×2￥12.50合计:￥10.00'])
+    expect(cards(h)).toEqual(['订单号：QM001已完成goods1规格:5斤装×2￥12.50合计:￥10.00支付方式：未支付'])
     // the next page after the reload is page 2 again
     await h.reachBottom()
     expect(server.last(LIST)!.keys.page).toBe('2')

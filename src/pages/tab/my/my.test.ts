@@ -203,6 +203,18 @@ describe('personal centre', () => {
     expect(h.has('王秀英')).toBe(true)
     expect(h.has('（网格员）')).toBe(true)
     expect(h.has('退出登录')).toBe(true)
+    // the officer is signed in: no second officer sign-in on offer
+    expect(h.has('网格员登录')).toBe(false)
+  })
+
+  it.each([
+    ['nobody', {}, true],
+    ['a resident', { token: 't' }, true],
+    ['an officer signed in', { token: 't', wg_id: 4 }, false],
+    ['an officer id left after signing out', { wg_id: 4 }, true],
+  ])('offers "网格员登录" to %s: %s', async (_, storage, offered) => {
+    const h = await openApp({ route: MY, storage, server: signedIn() })
+    expect(h.has('网格员登录')).toBe(offered)
   })
 
   it('keeps the profile shown when a later profile request fails in transport', async () => {
