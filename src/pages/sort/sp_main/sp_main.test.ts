@@ -142,6 +142,15 @@ describe('product detail: the page', () => {
     expect(s.calls(GOODS).map((c) => c.keys.id)).toEqual(['11', '11'])
   })
 
+  it.each([
+    ['a refusal', { code: 1, msg: '商品不存在' }, '没有取到页面的内容商品不存在请稍后重新加载重新加载'],
+    // a stock success text would contradict the failure above it
+    ['a success without data', { code: 0, msg: '请求成功' }, '没有取到页面的内容请稍后重新加载重新加载'],
+  ])('tells the server\'s words of %s only when they say why', async (_, first, shown) => {
+    const h = await openApp({ route: DETAIL, query: { id: 11 }, server: new FakeServer().on(GOODS, first) })
+    expect(h.loadFailure()).toBe(shown)
+  })
+
   it('without a network keeps its way back', async () => {
     const h = await openApp({ server: new FakeServer().on(GOODS, NEVER) })
     await h.push(DETAIL, { id: 11 })
