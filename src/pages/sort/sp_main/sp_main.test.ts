@@ -143,7 +143,7 @@ describe('product detail: the page', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, msg: '商品不存在' }, '没有取到页面的内容商品不存在请稍后重新加载重新加载'],
+    ['a refusal', { code: 1, msg: '商品不存在' }, '没有取到页面的内容商品不存在重新加载'],
     // a stock success text would contradict the failure above it
     ['a success without data', { code: 0, msg: '请求成功' }, '没有取到页面的内容请稍后重新加载重新加载'],
   ])('tells the server\'s words of %s only when they say why', async (_, first, shown) => {
