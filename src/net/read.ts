@@ -1,7 +1,8 @@
 // Reading what the server sends. Every member of a record may be missing or of the
 // wrong type; these read what is there and never throw. One name per reading.
 
-import { missingData } from '@/platform/first-load'
+// relative: the journeys read this module in Node, without the app's alias
+import { missingData } from '../platform/first-load'
 
 export type Rec = Record<string, unknown>
 
