@@ -33,8 +33,9 @@ afterEach(() => {
   process.off('unhandledRejection', onRejection)
 })
 
-async function openFailing(route: string, failure: unknown): Promise<{ h: Harness; asked: number; errors: unknown[] }> {
+async function openFailing(route: string, failure: unknown): Promise<{ h: Harness; server: FakeServer; asked: number; errors: unknown[] }> {
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+  const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
   const server = new FakeServer().onAny(failure)
   const h = await openApp({
     route: route as never,
@@ -45,14 +46,15 @@ async function openFailing(route: string, failure: unknown): Promise<{ h: Harnes
   })
   // past every request's time-out
   await h.advance(3500)
-  const logged = errors.mock.calls.map((c) => c.join(' '))
+  const logged = [...errors.mock.calls, ...warnings.mock.calls].map((c) => c.join(' '))
   errors.mockRestore()
-  return { h, asked: server.requests.length, errors: logged }
+  warnings.mockRestore()
+  return { h, server, asked: server.requests.length, errors: logged }
 }
 
 describe.each(Object.entries(FAILURES))('every screen opened with %s', (name, failure) => {
   it.each(pages.map((p) => p.path))('%s: no error, no indicator left, says what happened', async (route) => {
-    const { h, asked, errors } = await openFailing(route, failure)
+    const { h, server, asked, errors } = await openFailing(route, failure)
     expect(errors).toEqual([])
     expect(seen).toEqual([])
     expect(h.busy()).toBeNull()
@@ -60,7 +62,10 @@ describe.each(Object.entries(FAILURES))('every screen opened with %s', (name, fa
     if (designed) expect(designed(h)).toBe(true)
     else if (asked > 0) {
       expect(h.has('重新加载')).toBe(true)
-      expect(h.$('[data-qm-load-failed]')?.textContent).toMatch(/没有加载出来|没有取到/)
+      expect(h.loadFailure()).toMatch(/没有加载出来|没有取到/)
+      // the button asks again
+      await h.tap('重新加载')
+      expect(server.requests.length).toBeGreaterThan(asked)
     } else expect(h.text()).not.toBe('')
   })
 })
