@@ -2,8 +2,8 @@
 // envelope without `data`. None may throw, leave the busy indicator up or stay blank; one
 // that asked the server for something says what happened and offers to load again.
 import './../../tests/harness/vant-styles'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeServer, NEVER, openApp, raw, type Harness } from '../../tests/harness'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { captureConsole, FakeServer, NEVER, openApp, raw, type Harness } from '../../tests/harness'
 import { pages } from './pages'
 
 const FAILURES = {
@@ -34,8 +34,7 @@ afterEach(() => {
 })
 
 async function openFailing(route: string, failure: unknown): Promise<{ h: Harness; server: FakeServer; asked: number; errors: unknown[] }> {
-  const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-  const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  const held = captureConsole()
   const server = new FakeServer().onAny(failure)
   const h = await openApp({
     route: route as never,
@@ -46,9 +45,7 @@ async function openFailing(route: string, failure: unknown): Promise<{ h: Harnes
   })
   // past every request's time-out
   await h.advance(3500)
-  const logged = [...errors.mock.calls, ...warnings.mock.calls].map((c) => c.join(' '))
-  errors.mockRestore()
-  warnings.mockRestore()
+  const logged = held.stop()
   return { h, server, asked: server.requests.length, errors: logged }
 }
 

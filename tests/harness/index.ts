@@ -253,6 +253,20 @@ export async function openApp(opts: OpenOptions = {}): Promise<Harness> {
   return h
 }
 
+/** Holds back what the app writes to console.error and console.warn; `stop()` gives it back as lines. */
+export function captureConsole(): { stop(): string[] } {
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+  const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  return {
+    stop() {
+      const lines = [...errors.mock.calls, ...warnings.mock.calls].map((c) => c.map(String).join(' '))
+      errors.mockRestore()
+      warnings.mockRestore()
+      return lines
+    },
+  }
+}
+
 export function closeApp(): void {
   if (!mounted) return
   resetNavigation()

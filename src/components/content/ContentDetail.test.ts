@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { FakeServer, NEVER, openApp, raw } from '../../../tests/harness'
+import { describe, expect, it } from 'vitest'
+import { captureConsole, FakeServer, NEVER, openApp, raw } from '../../../tests/harness'
 import type { RoutePath } from '@/app/pages'
 
 const XQ = 'api/tbsetting/xq-one'
@@ -89,16 +89,13 @@ describe('content detail', () => {
     ['an error page', raw('<html>500</html>', 500)],
     ['a reply cut off', raw('{"code":1,"msg":"报', 200)],
   ])('course sign-up with %s stays quiet: nothing logged, no toast, no indicator', async (_, reply) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const held = captureConsole()
     const server = new FakeServer().on(XQ, { code: 1, data: record }).on(YYBM, reply)
     const h = await openApp({ route: COURSE, query: { id: 7 }, server, profile: { mobile: '13800001111' } })
     await h.tap('预约报名')
     await h.answerDialog('confirm')
     await h.advance(3500)
-    const logged = [...errors.mock.calls, ...warnings.mock.calls]
-    errors.mockRestore()
-    warnings.mockRestore()
+    const logged = held.stop()
     expect(server.calls(YYBM)).toHaveLength(1)
     expect(logged).toEqual([])
     expect(h.toasts()).toEqual([])

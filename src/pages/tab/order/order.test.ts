@@ -1,6 +1,6 @@
 import '../../../../tests/harness/vant-styles'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FakeServer, NEVER, openApp, type FakeRequest } from '../../../../tests/harness'
+import { afterEach, describe, expect, it } from 'vitest'
+import { captureConsole, FakeServer, NEVER, openApp, type FakeRequest } from '../../../../tests/harness'
 import { setPaymentAdapter } from '@/platform/payment'
 
 const TAB = 'pages/tab/order/order'
@@ -193,16 +193,13 @@ describe('orders tab: actions', () => {
 
 describe('orders tab: an action without an answer', () => {
   it('keeps the card, says nothing and logs nothing', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const held = captureConsole()
     const server = new FakeServer().on(LIST, page([order({ id: 42, status_text: '已完成' })])).on('api/tbsetting/del-ddxx', NEVER)
     const h = await openTab(server)
     await h.tap('删除订单')
     await h.tap('确定')
     await h.advance(3500)
-    const logged = [...errors.mock.calls, ...warnings.mock.calls]
-    errors.mockRestore()
-    warnings.mockRestore()
+    const logged = held.stop()
     expect(logged).toEqual([])
     expect(h.toasts()).toEqual([])
     expect(h.busy()).toBeNull()
