@@ -152,9 +152,8 @@ function createEntry(def: ScreenDef, query: Query): ScreenEntry {
     scrollEl: null,
     failure: shallowRef<LoadFailure | null>(null),
     attempt: ref(0),
-    firstLoad: undefined as unknown as FirstLoad,
+    firstLoad: beginFirstLoad((f) => firstLoadFailed(entry, f)),
   })
-  entry.firstLoad = watchFirstLoad(entry)
   loadComponent(entry)
   return entry
 }
@@ -182,15 +181,13 @@ function loadComponent(entry: ScreenEntry): void {
   pendingLoads.add(p)
 }
 
-function watchFirstLoad(entry: ScreenEntry): FirstLoad {
-  return beginFirstLoad((f) => {
-    if (entry.closed) return
-    // the host takes the screen away for the failure: it is done, as if closed
-    if (entry.mounted) void fire(entry, 'unload')
-    entry.mounted = false
-    entry.active.value = false
-    entry.failure.value = f
-  })
+function firstLoadFailed(entry: ScreenEntry, f: LoadFailure): void {
+  if (entry.closed) return
+  // the host takes the screen away for the failure: it is done, as if closed
+  if (entry.mounted) void fire(entry, 'unload')
+  entry.mounted = false
+  entry.active.value = false
+  entry.failure.value = f
 }
 
 /**
@@ -229,12 +226,8 @@ function activate(entry: ScreenEntry | undefined): Promise<void> | undefined {
   if (!entry || entry.closed || entry.active.value || !entry.mounted) return
   entry.active.value = true
   const shown = fire(entry, 'show')
-  setDocumentTitle(entry)
-  return shown
-}
-
-function setDocumentTitle(entry: ScreenEntry): void {
   document.title = entry.title.value || cfg?.pages.find((p) => p.path === entry.route)?.title || document.title
+  return shown
 }
 
 function deactivate(entry: ScreenEntry | undefined): void {
@@ -272,7 +265,7 @@ export function reloadScreen(entry: ScreenEntry): void {
   entry.mounted = false
   entry.active.value = false
   entry.failure.value = null
-  entry.firstLoad = watchFirstLoad(entry)
+  entry.firstLoad = beginFirstLoad((f) => firstLoadFailed(entry, f))
   entry.attempt.value++
   if (entry.state === 'failed') loadComponent(entry)
 }
