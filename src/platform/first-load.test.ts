@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type LoadFailure, beginFirstLoad, dataOptional, missingData, requestStarted, untracked } from './first-load'
+import { FIRST_LOAD_MAX_MS, type LoadFailure, beginFirstLoad, dataOptional, missingData, requestStarted, untracked } from './first-load'
 
 describe('first load', () => {
   let failures: LoadFailure[]
@@ -36,6 +36,14 @@ describe('first load', () => {
     expect(requestStarted()).toBeUndefined()
     missingData('没了')
     expect(failures).toEqual([])
+  })
+
+  it('takes no new requests once the opening has lasted too long, but still hears those it took', async () => {
+    const early = requestStarted()!
+    await vi.advanceTimersByTimeAsync(FIRST_LOAD_MAX_MS)
+    expect(requestStarted()).toBeUndefined()
+    early.failed('offline')
+    expect(failures).toEqual([{ kind: 'offline', msg: '' }])
   })
 
   it('keeps the first failure only', () => {

@@ -28,6 +28,12 @@ export interface RequestReport {
   failed(kind: 'offline' | 'server'): void
 }
 
+/**
+ * A load whose hooks never settle (one that waits on the user) takes no new requests after
+ * this long: what the user then starts is not the opening. Those already sent still count.
+ */
+export const FIRST_LOAD_MAX_MS = 10_000
+
 let current: Tracker | null = null
 let optional = false
 
@@ -38,8 +44,13 @@ class Tracker implements FirstLoad {
   ended = false
   lastMsg = ''
   timer: ReturnType<typeof setTimeout> | undefined
+  cap = setTimeout(() => this.stopTaking(), FIRST_LOAD_MAX_MS)
 
   constructor(private readonly onFail: (f: LoadFailure) => void) {}
+
+  stopTaking(): void {
+    if (current === this) current = null
+  }
 
   fail(f: LoadFailure): void {
     if (this.ended || this.failure) return
@@ -63,8 +74,9 @@ class Tracker implements FirstLoad {
 
   end(): void {
     clearTimeout(this.timer)
+    clearTimeout(this.cap)
     this.ended = true
-    if (current === this) current = null
+    this.stopTaking()
   }
 }
 
