@@ -31,6 +31,10 @@ describe('offline', () => {
     await page.getByText(banner).waitFor()
     expect(await page.locator('.qm-tabbar__item').allInnerTexts()).toEqual(['首页', '分类', '订单', '我的'])
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    // the kept page carries the last home: it shows, not a failed load
+    await page.locator('[data-home-content]').waitFor()
+    await page.waitForTimeout(3500)
+    expect(await page.getByRole('button', { name: '重新加载' }).count()).toBe(0)
 
     await page.context().setOffline(false)
     await page.locator('[data-home-content]').waitFor()

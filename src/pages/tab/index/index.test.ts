@@ -130,6 +130,16 @@ describe('home tab: loading', () => {
     expect(h.routes()).toEqual([HOME, 'pages/sort/sousuo/sousuo'])
   })
 
+  it.each([
+    ['no answer', NEVER],
+    ['a refusal', { code: -1, msg: '请先登录' }],
+  ])('draws the home whole when only the profile gets %s', async (_, reply) => {
+    const h = await openHome(server().on(USER, reply))
+    await h.advance(3000)
+    expect(h.loadFailure()).toBeNull()
+    expect(h.has('稻花香大米')).toBe(true)
+  })
+
   it('says so without a network, and draws the home once the network is back', async () => {
     const s = new FakeServer().on(TPL, NEVER).on(NOTICES, NEVER).on(USER, NEVER)
     const h = await openHome(s)
