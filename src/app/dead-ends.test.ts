@@ -12,12 +12,14 @@ const FAILURES = {
   'an envelope without data': { code: 0, msg: '' },
 } as const
 
-// Screens whose answer without `data` has a state of its own that is no dead end.
-const DESIGNED_NO_DATA: Record<string, (h: Harness) => boolean> = {
-  // a profile refused is the signed-out centre with "立即登录"
-  'pages/tab/my/my': (h) => h.has('立即登录'),
+type Failure = keyof typeof FAILURES
+
+// Screens whose failed first reply has a state of its own that is no dead end.
+const DESIGNED: Record<string, { when: readonly Failure[]; shows: (h: Harness) => boolean }> = {
+  // the centre stands without the profile: its shortcuts and the hot-line stay in reach
+  'pages/tab/my/my': { when: ['no answer', 'an HTML 500', 'an envelope without data'], shows: (h) => h.has('联系客服') && h.has('长辈模式') },
   // the sign-in test: "请登录", then the personal centre
-  'pages/tab/order/order': (h) => h.toasts().includes('请登录') && h.routes().at(-1) === 'pages/tab/my/my',
+  'pages/tab/order/order': { when: ['an envelope without data'], shows: (h) => h.toasts().includes('请登录') && h.routes().at(-1) === 'pages/tab/my/my' },
 }
 
 // the keys screens read from their query, each a value a real link would carry
@@ -55,8 +57,11 @@ describe.each(Object.entries(FAILURES))('every screen opened with %s', (name, fa
     expect(errors).toEqual([])
     expect(seen).toEqual([])
     expect(h.busy()).toBeNull()
-    const designed = name === 'an envelope without data' ? DESIGNED_NO_DATA[route] : undefined
-    if (designed) expect(designed(h)).toBe(true)
+    const designed = DESIGNED[route]?.when.includes(name as Failure) ? DESIGNED[route] : undefined
+    if (designed) {
+      expect(designed.shows(h)).toBe(true)
+      expect(h.loadFailure()).toBeNull()
+    }
     else if (asked > 0) {
       expect(h.has('重新加载')).toBe(true)
       expect(h.loadFailure()).toMatch(/没有加载出来|没有取到/)
