@@ -71,3 +71,25 @@ describe.each(Object.entries(FAILURES))('every screen opened with %s', (name, fa
     } else expect(h.text()).not.toBe('')
   })
 })
+
+// a tap's request that fails is left unhandled by the screens on purpose: it keeps what it showed
+describe('a tap whose request gets no answer or an error page', () => {
+  it.each([
+    ['no answer', NEVER],
+    ['an HTML 500', FAILURES['an HTML 500']],
+  ])('%s: nothing logged, no toast, no indicator left', async (_, failure) => {
+    const coupon = { id: 7, name: '满39减6', type: 2, sub_price: '6', min_price: '39', is_receive: 0, expire_type: 1, expire_day: 15, appoint_type: 3 }
+    const server = new FakeServer().on('api/coupon/list', { code: 0, data: { list: [coupon] } }).on('api/coupon/receive', failure)
+    const h = await openApp({ route: 'pages/jfsc/discount_list/discount_list', storage: { token: 't' }, server })
+    const held = captureConsole()
+    await h.tap('立即领取')
+    await h.advance(3500)
+    const logged = held.stop()
+    expect(server.calls('api/coupon/receive')).toHaveLength(1)
+    expect(logged).toEqual([])
+    expect(seen).toEqual([])
+    expect(h.toasts()).toEqual([])
+    expect(h.busy()).toBeNull()
+    expect(h.has('立即领取')).toBe(true)
+  })
+})

@@ -7,6 +7,7 @@ import NotAvailable from './shell/NotAvailable.vue'
 import { pages, entryPath } from './pages'
 import { configureNavigation, type ScreenLoader } from '@/platform/navigation'
 import { $http } from '@/net/api'
+import { NetworkError } from '@/net/request'
 import { $utils } from '@/utils'
 import { globalData } from './global'
 import './theme.css'
@@ -21,5 +22,10 @@ export function createShellApp(loaders: Record<string, ScreenLoader>, ssr = fals
   app.config.globalProperties.$http = $http
   app.config.globalProperties.$utils = $utils
   app.config.globalProperties.globalData = globalData
+  // a tap's request that got no answer is left to fail quietly (the screen keeps what it
+  // showed), as every unhandled one is; anything else is still an error
+  app.config.errorHandler = (err) => {
+    if (!(err instanceof NetworkError)) console.error(err)
+  }
   return app
 }
