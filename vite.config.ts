@@ -5,19 +5,19 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { build, type Plugin } from 'vite'
 import { earlyScript } from './src/net/early'
-import { config } from './src/app/config'
+import { config } from './src/config/config'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const HOME_MODULES =
-  /src\/pages\/tab\/index\/|src\/composables\/(useTabPager|scope)|src\/components\/(GoodsCard|PictureSwipe|TabPager|server-link)|src\/platform\/webview/
+  /src\/pages\/tab\/index\/|src\/composables\/(useTabPager|scope|server-link)|src\/components\/(GoodsCard|PictureSwipe|TabPager)|src\/platform\/webview/
 
 // what the shell runs on: shared by every screen, loaded once with the entry (the table of
 // all screens' chunks stays out: src/app/screens.ts asks for it once the first screen is up)
 const SHELL_MODULES =
-  /preload-helper|export-helper|modulepreload-polyfill|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/(?!screen-table)|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox|network|picture-fallback|lazy-picture)\.ts|src\/(net|utils)\//
+  /preload-helper|export-helper|modulepreload-polyfill|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/(?!screen-table)|src\/config\/|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox|network|picture-fallback|lazy-picture)\.ts|src\/net\/(?!order-record|sale\.)|src\/utils\//
 
 // Writes .br and .gz beside every text file of the build; the server sends them as they are.
 function precompressPlugin(): Plugin {

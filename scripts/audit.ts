@@ -4,7 +4,7 @@
 // `-- --json file` also writes the full results, `-- --only a,b` audits some routes,
 // `-- --layout` checks the layout at twice the text size and 200 % zoom instead.
 import { writeFileSync } from 'node:fs'
-import { pages, tabPaths } from '../src/app/pages'
+import { pages, tabPaths } from '../src/config/pages'
 import { launchBrowser } from '../e2e/browser'
 import { demoToken, startServer } from '../e2e/server'
 import { layoutAudit } from './audit-layout'

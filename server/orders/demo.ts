@@ -1,7 +1,7 @@
 // The demo resident's orders: one in every state, with after-sale requests in each of theirs.
 import type { Services } from '../context'
 import type { DB } from '../db'
-import district from '../../src/app/district.json'
+import district from '../../src/config/district.json'
 import { defaultAddress } from '../routes/address'
 import { specsOf, takeStock } from '../routes/mall'
 import {

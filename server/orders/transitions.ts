@@ -5,7 +5,7 @@ import { refuse } from '../envelope'
 import type { DB } from '../db'
 import { yuan } from '../payments'
 import { earnPoints } from '../points'
-import district from '../../src/app/district.json'
+import district from '../../src/config/district.json'
 import { returnStock } from '../routes/mall'
 import {
   CancelRequest,

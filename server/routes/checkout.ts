@@ -18,7 +18,7 @@ import {
 } from '../orders'
 import { yuan, type PaymentOrder } from '../payments'
 import { earnPoints, pointsBalance, spendPoints } from '../points'
-import district from '../../src/app/district.json'
+import district from '../../src/config/district.json'
 import { addressOf, defaultAddress, type AddressRow } from './address'
 import { saleRule } from '../sales'
 import { getGoods, getSpec, pictureUrl, takeStock, type GoodsRow, type Spec } from './mall'

@@ -10,7 +10,7 @@ import { dayCareIntro, demoActivities, demoNews, demoServices, elderPicture, typ
 import { drawnRoute, drawnUrl } from '../drawn'
 import { ok, refuse } from '../envelope'
 import { REVIEW, serviceRequests } from '../service-requests'
-import district from '../../src/app/district.json'
+import district from '../../src/config/district.json'
 
 export function migrateElder(db: DB): void {
   migrateArchives(db)

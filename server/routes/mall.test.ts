@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pages } from '../../src/app/pages'
+import { pages } from '../../src/config/pages'
 import { build, call, resident } from '../test/helper'
 import { cartLine, getSpec, returnStock, specsOf, takeStock } from './mall'
 

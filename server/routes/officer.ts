@@ -6,7 +6,7 @@ import { publicRoute, route, type Area, type Ctx, type Services } from '../conte
 import type { DB } from '../db'
 import { ok, refuse } from '../envelope'
 import { createOrder } from '../orders'
-import district from '../../src/app/district.json'
+import district from '../../src/config/district.json'
 import { addPictureSource, pictureUrl, takeStock } from './mall'
 import { failures } from './passport'
 

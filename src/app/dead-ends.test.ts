@@ -4,7 +4,7 @@
 import './../../tests/harness/vant-styles'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { captureConsole, FakeServer, NEVER, openApp, raw, type Harness } from '../../tests/harness'
-import { pages } from './pages'
+import { pages } from '@/config/pages'
 
 const FAILURES = {
   'no answer': NEVER,

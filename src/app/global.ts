@@ -1,15 +1,5 @@
 import { reactive } from 'vue'
-
-/** The signed-in user's profile as api/user/user-info returns it. */
-export interface Profile {
-  mobile?: string
-  nickname?: string
-  avatar?: string
-  integral?: number | string
-  coupon?: number | string
-  is_read?: number | string
-  [key: string]: unknown
-}
+import type { Profile } from '@/net/records'
 
 /** App-wide record; `data` caches the profile ('' before the first answer, nothing when signed out). */
 export const globalData = reactive({

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { FakeServer, settle, TEST_BASE } from '../../tests/harness'
-import { runtime } from '@/app/settings'
+import { runtime } from '@/config/settings'
 import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR } from '@/net/early'
 import { nav, push, resetNavigation } from '@/platform/navigation'
 import { resetFeedback } from '@/platform/feedback'

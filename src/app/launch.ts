@@ -3,7 +3,8 @@ import { $http } from '@/net/api'
 import { $utils } from '@/utils'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { untracked } from '@/platform/first-load'
-import { globalData, type Profile } from './global'
+import type { Profile } from '@/net/records'
+import { globalData } from './global'
 
 export async function launch(): Promise<void> {
   setStorage('id', 0)

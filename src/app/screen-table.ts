@@ -3,7 +3,7 @@
 // pages/sort/sp_main/sp_main -> src/pages/sort/sp_main/sp_main.vue
 // (files under a screen's own components/ folder are its widgets, not screens)
 import type { ScreenLoader } from '@/platform/navigation'
-import { pageByPath, pages, type RoutePath } from './pages'
+import { pageByPath, pages, type RoutePath } from '@/config/pages'
 
 const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**'])
 

@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import type { push, relaunch, replace, switchTab } from '@/platform/navigation'
 import { openApp } from '../../tests/harness'
-import { pageByPath, pages, tabPaths, type RoutePath, type RouteTarget, type TabPath } from './pages'
+import { pageByPath, pages, tabPaths, type RoutePath, type RouteTarget, type TabPath } from '@/config/pages'
 import { loaders, sortScreens, strayScreens, unbuiltRoutes } from './screen-table'
 import { loaders as navigatorLoaders } from './screens'
 

@@ -4,7 +4,7 @@
 // after the first paint, so the first load does not carry it. The home tab, drawn first,
 // is reached directly.
 import type { ScreenLoader } from '@/platform/navigation'
-import { entryPath, pages } from './pages'
+import { entryPath, pages } from '@/config/pages'
 
 const table = () => import('./screen-table')
 

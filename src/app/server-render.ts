@@ -4,7 +4,7 @@
 import { renderToString } from 'vue/server-renderer'
 import { openFromHash, nav, resetNavigation, whenLoaded } from '@/platform/navigation'
 import { inlineKey } from '@/net/early'
-import { entryPath } from './pages'
+import { entryPath } from '@/config/pages'
 import { createShellApp } from './shell-app'
 
 // the home tab only: a deeper screen is left to the client

@@ -4,7 +4,7 @@
 import { createApp, createSSRApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 import NotAvailable from './shell/NotAvailable.vue'
-import { pages, entryPath } from './pages'
+import { pages, entryPath } from '@/config/pages'
 import { configureNavigation, type ScreenLoader } from '@/platform/navigation'
 import { $http } from '@/net/api'
 import { NetworkError } from '@/net/request'

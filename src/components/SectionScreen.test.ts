@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, openApp, type Harness } from '../../tests/harness'
 import type { RoutePath } from '@/platform/navigation'
-import { cardPicture, numberedPicture } from './section'
+import { cardPicture, numberedPicture } from '@/composables/section'
 
 const CARDS = 'api/tbsetting/new-tubiao'
 const LXFS = 'api/tbsetting/lxfs'

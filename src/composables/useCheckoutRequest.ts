@@ -6,7 +6,7 @@ import { busy, confirm, toast } from '@/platform/feedback'
 import { on } from '@/platform/events'
 import { back, onUnload } from '@/platform/navigation'
 import { isRecord, keyOf, text, type Rec } from '@/net/read'
-import type { CheckoutRecord } from '@/net/checkout'
+import type { CheckoutRecord } from '@/net/records'
 import type { UsePaymentReturn } from './usePayment'
 
 export interface CheckoutRequest {

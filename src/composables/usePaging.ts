@@ -1,10 +1,5 @@
 import { type Ref, type ShallowRef, computed, ref, shallowRef } from 'vue'
-
-/** One page payload as the server sends it. */
-export interface PagePayload<T> {
-  list?: T[]
-  pagination?: { page_count?: number | string }
-}
+import type { PagePayload } from '@/net/records'
 
 export interface UsePagingOptions<T> {
   /** Loads one page (1-based); resolves with the page payload, or nothing when the reply had none. */

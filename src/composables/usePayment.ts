@@ -9,6 +9,7 @@ import { busy, toast } from '@/platform/feedback'
 import { getStorage } from '@/platform/storage'
 import { relaunch, replace } from '@/platform/navigation'
 import { isRecord } from '@/net/read'
+import type { PaymentSummary } from '@/net/records'
 
 export type PayMethodId = 'alipay' | 'wxpay' | 'daike'
 
@@ -18,12 +19,6 @@ export interface PayMethod {
   /** picture address under the app's static folder */
   icon: string
   checked: boolean
-}
-
-/** `data` of api/payment/get-payments; only `amount` is read. */
-export interface PaymentSummary {
-  amount?: string | number
-  [member: string]: unknown
 }
 
 /**

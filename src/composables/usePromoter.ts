@@ -5,7 +5,7 @@ import { profile } from '@/app/global'
 import { $http } from '@/net/api'
 
 /** Requests `r` once with `phone` = the profile's mobile, as soon as it is known. */
-export function askWithPhone(r: string, handle: (data: unknown) => void): void {
+export function askWithPhone(r: 'api/tbsetting/ewm' | 'api/tbsetting/selpeo', handle: (data: unknown) => void): void {
   let asked = false
   const stop = watch(
     () => profile()?.mobile,

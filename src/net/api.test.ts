@@ -2,17 +2,14 @@
 // The catalogue walked row by row against a real server: method, request target
 // and result kind of every operation, from a table kept apart from the code.
 import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
-import type { Profile } from '@/app/global'
-import type { OrderRecord } from '@/components/order-record'
-import type { PagePayload } from '@/composables/usePaging'
+import type { CheckoutPreview, ContentItem, GoodsDetail, OrderRecord, PagePayload, Profile, RefundOffer } from './records'
 import type { Envelope } from './request'
-import type { Rec } from './read'
 import { installMemoryStorage, json, startTestServer, type Seen, type TestServer } from '../../tests/harness/test-server'
 
 installMemoryStorage()
 
 const { $http, operations } = await import('./api')
-const { runtime } = await import('@/app/settings')
+const { runtime } = await import('@/config/settings')
 
 // | operation | method | result | route |
 const BOUND = `
@@ -115,8 +112,8 @@ describe('bound operations', () => {
   })
 
   it('a data operation whose reply lacks data resolves with nothing', async () => {
-    await expect($http.user({ bare: 1 })).resolves.toBeUndefined()
-    await expect($http.yybm({ bare: 1 })).resolves.toEqual({ code: 1, msg: '无' })
+    await expect(call('user', { bare: 1 })).resolves.toBeUndefined()
+    await expect(call('yybm', { bare: 1 })).resolves.toEqual({ code: 1, msg: '无' })
   })
 
   it('an operation called without keys sends none', async () => {
@@ -142,15 +139,44 @@ describe('generic operations', () => {
   })
 })
 
-// checked by the type check, not at run time: what each operation resolves with
-describe('catalogue result types', () => {
+// checked by the type check, not at run time: what each operation takes and resolves with
+describe('catalogue types', () => {
   it('resolves a data operation with its declared record or undefined, an envelope one with the envelope', () => {
     expectTypeOf($http.user).returns.resolves.toEqualTypeOf<Profile | undefined>()
     expectTypeOf($http.order).returns.resolves.toEqualTypeOf<PagePayload<OrderRecord> | undefined>()
-    expectTypeOf($http.sel_zx).returns.resolves.toEqualTypeOf<Rec[] | undefined>()
-    expectTypeOf($http.preview).returns.resolves.toEqualTypeOf<Envelope<Rec>>()
-    // a generic operation resolves with what the caller names, unknown unless it does
-    expectTypeOf($http.lunpic_display).returns.resolves.toEqualTypeOf<unknown>()
-    expectTypeOf($http.list).returns.resolves.toEqualTypeOf<Envelope<unknown>>()
+    expectTypeOf($http.sel_zx).returns.resolves.toEqualTypeOf<ContentItem[] | undefined>()
+    expectTypeOf($http.preview).returns.resolves.toEqualTypeOf<Envelope<CheckoutPreview>>()
+  })
+
+  it('resolves a generic operation with the record of the route in `r`', () => {
+    const detail = () => $http.lunpic_display({ _mall_id: 1, r: 'api/goods/detail', id: 1 })
+    expectTypeOf(detail).returns.resolves.toEqualTypeOf<{ goods?: GoodsDetail } | undefined>()
+    const refund = () => $http.list({ _mall_id: 1, r: 'api/order/apply-refund', id: 1 })
+    expectTypeOf(refund).returns.resolves.toEqualTypeOf<Envelope<RefundOffer>>()
+  })
+
+  it('refuses a misspelt key or route, a missing key and a key the route does not take', () => {
+    // never run: each line below must fail the type check, or the directive itself does
+    const calls = () => [
+      // @ts-expect-error misspelt key of a bound operation
+      $http.gw_add({ goods_idd: 1, num: 1 }),
+      // @ts-expect-error a required key left out
+      $http.gw_add({ goods_id: 1 }),
+      // @ts-expect-error keys for an operation that takes none
+      $http.user({ id: 1 }),
+      // @ts-expect-error misspelt route of a generic operation
+      $http.list({ _mall_id: 1, r: 'api/goods/detial' }),
+      // @ts-expect-error a route of the other generic operation
+      $http.list({ _mall_id: 1, r: 'api/goods/detail', id: 1 }),
+      // @ts-expect-error misspelt key of a generic route
+      $http.lunpic_display({ _mall_id: 1, r: 'api/goods/detail', idd: 1 }),
+      // @ts-expect-error a key the route does not take
+      $http.lunpic_display({ _mall_id: 1, r: 'api/cart/list', page: 1 }),
+      // @ts-expect-error `r` left out
+      $http.lunpic_display({ _mall_id: 1, id: 1 }),
+      // @ts-expect-error the mall is always 1
+      $http.lunpic_display({ _mall_id: 2, r: 'api/cart/list' }),
+    ]
+    expectTypeOf(calls).toBeFunction()
   })
 })

@@ -10,12 +10,11 @@ import {
   type Envelope,
   type Page,
   type RequestData,
-  type RequestValue,
 } from './request'
-import type { Results } from './results'
+import type { DisplayRoute, DisplayRoutes, ListRoute, ListRoutes, NoKeys, BoundOperations, Results } from './results'
 
 export type { Envelope, Page, RequestData }
-export type { Results }
+export type { DisplayRoute, ListRoute, BoundOperations, Results }
 
 /** 'data': resolves with the envelope's `data` member; 'envelope': with the whole body. */
 export type ResultKind = 'data' | 'envelope'
@@ -81,25 +80,32 @@ export const operations = {
 
 export type OperationName = keyof typeof operations
 
-/** Keys of a generic call: the route in `r`, beside `_mall_id` 1. */
-export type GenericKeys = { _mall_id: number | string; r: string; [k: string]: RequestValue }
+/** Keys of a generic call: the route in `r`, beside `_mall_id` 1, and that route's keys. */
+export type GenericKeys<M, R extends keyof M> = { _mall_id: 1; r: R } & KeysOf<M[R]>
 
-// A bound operation resolves with its line in Results; a generic one (route in `r`) with
-// what the caller names, unknown unless it does.
-type Call<O extends Operation, R> = O['route'] extends null
-  ? O['result'] extends 'data'
-    ? <T = unknown>(keys: GenericKeys) => Promise<T | undefined>
-    : <T = unknown>(keys: GenericKeys) => Promise<Envelope<T>>
-  : O['result'] extends 'data'
-    ? (keys?: RequestData) => Promise<R | undefined>
-    : (keys?: RequestData) => Promise<Envelope<R>>
+type KeysOf<L> = L extends { keys: infer K } ? K : never
+type ResultOfLine<L> = L extends { result: infer T } ? T : never
+
+/** The keys an operation takes; an operation without keys may be called without them. */
+export type Keys<K extends BoundName> = BoundOperations[K]['keys']
+
+// A bound operation takes its keys and resolves with its result in BoundOperations; a generic
+// one takes the keys of the route in `r` and resolves with that route's result.
+type Bound<K extends BoundName, O extends Operation> = (
+  ...keys: Keys<K> extends NoKeys ? [keys?: Keys<K>] : [keys: Keys<K>]
+) => Promise<O['result'] extends 'data' ? Results[K] | undefined : Envelope<Results[K]>>
+
+type Generic<O extends Operation> = O['result'] extends 'data'
+  ? <R extends DisplayRoute>(keys: GenericKeys<DisplayRoutes, R>) => Promise<ResultOfLine<DisplayRoutes[R]> | undefined>
+  : <R extends ListRoute>(keys: GenericKeys<ListRoutes, R>) => Promise<Envelope<ResultOfLine<ListRoutes[R]>>>
 
 type GenericName = { [K in OperationName]: (typeof operations)[K]['route'] extends null ? K : never }[OperationName]
-type BoundName = Exclude<OperationName, GenericName>
-// an operation added to the table without its line in Results does not compile here
-type ResultOf<K extends OperationName> = K extends BoundName ? Results[K] : unknown
+export type BoundName = Exclude<OperationName, GenericName>
 
-export type Http = { readonly [K in OperationName]: Call<(typeof operations)[K], ResultOf<K>> }
+// an operation added to the table without its line in BoundOperations does not compile here
+export type Http = {
+  readonly [K in OperationName]: K extends BoundName ? Bound<K, (typeof operations)[K]> : Generic<(typeof operations)[K]>
+}
 
 export function pathOf(op: Operation): string {
   return op.route === null ? GENERIC_PATH : BOUND_PREFIX + op.route

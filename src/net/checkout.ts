@@ -1,34 +1,9 @@
-// The merchant order record a checkout prices and submits. The cart, the goods details (mall,
+// The merchant order record a checkout prices and submits (./records). The cart, the goods details (mall,
 // flash sale, seckill) and the points exchange build it, hand it over as JSON text in the
 // query key `list`, and the checkout screens read it back from there.
 import { isRecord, keyOf, parseJson, records, type Rec } from './read'
+import type { CheckoutGoods, CheckoutRecord, RecordKey } from './records'
 
-export type RecordKey = string | number
-
-/** One goods line of the record. */
-export interface CheckoutGoods {
-  id: RecordKey
-  /** the chosen specification's attributes, as the goods sent them */
-  attr: Rec[]
-  num: number
-  /** sent by a goods detail (0), not by the cart */
-  cat_id?: number
-  goods_attr_id: RecordKey
-  /** the cart line it comes from; 0 when bought straight from a detail */
-  cart_id: RecordKey
-}
-
-export interface CheckoutRecord {
-  mch_id: RecordKey
-  goods_list: CheckoutGoods[]
-  distance: number
-  remark: string
-  order_form: unknown[]
-  /** 1 when the points deduction is chosen */
-  use_integral: 0 | 1
-  /** the chosen coupon, 0 for none */
-  user_coupon_id: RecordKey
-}
 
 /** A record of one merchant's lines, nothing chosen yet (no points, no coupon). */
 export function checkoutRecord(mchId: RecordKey, goods: CheckoutGoods[]): CheckoutRecord {

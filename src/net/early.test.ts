@@ -38,7 +38,7 @@ describe('early home requests', () => {
   it('lets the request layer use the early reply instead of asking again', async () => {
     const { installMemoryStorage } = await import('../../tests/harness/test-server')
     installMemoryStorage()
-    const { runtime } = await import('@/app/settings')
+    const { runtime } = await import('@/config/settings')
     const { getRequest } = await import('./request')
     runtime.serverBase = 'http://h/'
     const fetch = vi.fn()

@@ -8,7 +8,7 @@ import { installMemoryStorage, json, startTestServer, type Seen, type TestServer
 installMemoryStorage()
 
 const { getRequest, getRequestdata, postRequest, serverAnswers, uploadAddress, upload, NetworkError } = await import('./request')
-const { runtime } = await import('@/app/settings')
+const { runtime } = await import('@/config/settings')
 const { busy, feedbackState } = await import('@/platform/feedback')
 const { setStorage } = await import('@/platform/storage')
 const { network, resetNetwork } = await import('@/platform/network')

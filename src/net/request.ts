@@ -4,7 +4,7 @@
 //
 // Failures reject with a `NetworkError` (an Error whose message is "网络出错"), never
 // with a bare string, so a rejection nobody handles still carries a stack.
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { getStorage } from '@/platform/storage'
 import { busy } from '@/platform/feedback'
 import { reportReached, reportUnreachable } from '@/platform/network'

@@ -16,7 +16,7 @@ import {
   shallowReactive,
   shallowRef,
 } from 'vue'
-import type { RoutePath, RouteTarget, TabPath } from '@/app/pages'
+import type { RoutePath, RouteTarget, TabPath } from '@/config/pages'
 import { type FirstLoad, type LoadFailure, beginFirstLoad, within } from './first-load'
 
 export type { RoutePath, RouteTarget, TabPath }

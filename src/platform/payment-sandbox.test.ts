@@ -3,7 +3,7 @@ import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { runtime } from '@/app/settings'
+import { runtime } from '@/config/settings'
 import { setStorage } from '@/platform/storage'
 import { getPaymentAdapter, requestPayment, setPaymentAdapter } from '@/platform/payment'
 import {

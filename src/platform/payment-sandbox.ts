@@ -3,8 +3,8 @@
 // tester to confirm or give up, and the server's sandbox route records the outcome as the
 // provider would. On a phone the native runtime's payment bridge takes over (nativeAdapter).
 import { reactive } from 'vue'
-import { config } from '@/app/config'
-import { settings } from '@/app/settings'
+import { config } from '@/config/config'
+import { settings } from '@/config/settings'
 import { getStorage } from '@/platform/storage'
 import { setPaymentAdapter, type PaymentAdapter, type PaymentProvider } from '@/platform/payment'
 

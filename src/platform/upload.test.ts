@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { runtime } from '@/app/settings'
+import { runtime } from '@/config/settings'
 import { setStorage } from '@/platform/storage'
 import {
   fitSize,

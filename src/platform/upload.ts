@@ -1,5 +1,5 @@
 // Picture uploads: phone photos made upright and small, then posted as multipart with progress.
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { getStorage } from '@/platform/storage'
 
 export type UploadStatus = 'uploading' | 'done' | 'failed'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { captureConsole, FakeServer, NEVER, openApp, raw } from '../../../tests/harness'
-import type { RoutePath } from '@/app/pages'
+import type { RoutePath } from '@/config/pages'
 
 const XQ = 'api/tbsetting/xq-one'
 const YYBM = 'api/tbsetting/yybm'

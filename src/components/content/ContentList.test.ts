@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, openApp, type FakeRequest } from '../../../tests/harness'
-import type { RoutePath } from '@/app/pages'
+import type { RoutePath } from '@/config/pages'
 
 const SEL = 'api/tbsetting/sel-zx'
 const POLICY = 'pages/main/nav2_main/nav2_main'

@@ -1,13 +1,13 @@
 // What the elderly-care screens share: the archive check with its no-archive
 // dialog, the street table, the booking address and the grid-officer marking.
 import { ref } from 'vue'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { $http } from '@/net/api'
 import { is, text } from '@/net/read'
 import { confirm } from '@/platform/feedback'
 import { push } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
-import { isApp, userPhone } from '@/components/portal'
+import { isApp, userPhone } from '@/composables/portal'
 
 export const ARCHIVE_FORM = 'pages/xfyl/input_fome/input_fome'
 

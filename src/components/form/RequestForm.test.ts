@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, NEVER, openApp, type Harness } from '../../../tests/harness'
-import type { RoutePath } from '@/app/pages'
+import type { RoutePath } from '@/config/pages'
 
 const TJ = 'api/tbsetting/tj-zc'
 const POLICY = 'pages/main/xmzx/zczx'

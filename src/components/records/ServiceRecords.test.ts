@@ -1,7 +1,7 @@
 import '../../../tests/harness/vant-styles'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { FakeServer, openApp, type FakeRequest } from '../../../tests/harness'
-import type { RoutePath } from '@/app/pages'
+import type { RoutePath } from '@/config/pages'
 
 const TAB = 'pages/tab/order/order'
 

@@ -1,6 +1,7 @@
 // The service record lists of the orders tab: what each sub-tab asks for, how a record's
 // review state reads, and which record screen a card opens.
 import { is, text, type Rec } from '@/net/read'
+import type { DisplayRoute } from '@/net/api'
 import type { QueryInput, RoutePath } from '@/platform/navigation'
 
 export type Tone = 'blue' | 'green' | 'red' | 'amber'
@@ -25,8 +26,14 @@ export function reviewState(state: unknown, table: 'request' | 'dayCare' = 'requ
 /** How a card is drawn. */
 export type CardKind = 'training' | 'need' | 'expo' | 'rights' | 'activity' | 'service' | 'dayCare'
 
+/** The routes of the user's service record lists. */
+export type RecordListRoute = Extract<
+  DisplayRoute,
+  'api/tbsetting/dd-nmpx' | 'api/tbsetting/dd-nyzb' | 'api/tbsetting/dd-gxkc' | 'api/tbsetting/sel-zlhd' | 'api/tbsetting/sel-smfw' | 'api/tbsetting/sel-rjzl'
+>
+
 export interface RecordList {
-  route: string
+  route: RecordListRoute
   card: CardKind
   /** the keys besides `phone` */
   keys?: Record<string, number>

@@ -1,6 +1,6 @@
 import '../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
-import type { RoutePath } from '@/app/pages'
+import type { RoutePath } from '@/config/pages'
 import { FakeServer, openApp } from '../../../tests/harness'
 
 const LIST = 'api/tbsetting/sel-gx'

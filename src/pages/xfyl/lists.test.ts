@@ -1,7 +1,7 @@
 import '../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
 import { FakeServer, openApp } from '../../../tests/harness'
-import type { RoutePath } from '@/app/pages'
+import type { RoutePath } from '@/config/pages'
 
 interface ListCase {
   name: string

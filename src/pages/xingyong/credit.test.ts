@@ -1,6 +1,6 @@
 import '../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
-import type { RoutePath } from '@/app/pages'
+import type { RoutePath } from '@/config/pages'
 import { FakeServer, openApp, type Harness } from '../../../tests/harness'
 
 const HOME = 'pages/tab/index/index'

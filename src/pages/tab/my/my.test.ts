@@ -2,7 +2,7 @@ import '../../../../tests/harness/vant-styles'
 import { describe, expect, it, vi } from 'vitest'
 import { FakeServer, NEVER, openApp, raw, TEST_BASE, type Harness } from '../../../../tests/harness'
 import { globalData } from '@/app/global'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { getStorage } from '@/platform/storage'
 
 const dialled = vi.hoisted(() => [] as string[])

@@ -1,6 +1,6 @@
 import '../../../../tests/harness/vant-styles'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
 import { pickHomeRegion as pickRegion, pickOtherRegion, pickStreet } from '@/components/elder/booking.fixture'
 

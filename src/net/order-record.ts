@@ -1,75 +1,8 @@
-// The order record and its goods lines as the server sends them, and the small readings
-// every order and after-sale screen makes of them. Every member may be missing or of the
+// The small readings every order and after-sale screen makes of the order record and its
+// goods lines (./records). Every member may be missing or of the
 // wrong type: these helpers read what is there and never throw.
-import { is, isRecord, setAndNotZero, text } from '@/net/read'
-
-export interface AttrValue {
-  attr_group_name?: string
-  attr_name?: string
-}
-
-export interface GoodsInfo {
-  pic_url?: string
-  name?: string
-  num?: number | string
-  total_price?: number | string
-  attr_list?: AttrValue[]
-  goods_attr?: { extra?: { integral_num?: number | string | null } | null } | null
-}
-
-export interface GoodsLine {
-  id?: number | string
-  unit_price?: number | string
-  total_price?: number | string
-  goods_info?: GoodsInfo
-  refund_price_text?: string
-  is_show_apply_refund?: unknown
-  refund?: { status_text?: string } | null
-}
-
-export interface ShipmentEntry {
-  send_type?: number | string
-  express?: string
-  express_no?: string
-  merchant_remark?: string
-  express_content?: string
-}
-
-export interface CancelData {
-  cause?: string
-  remark?: string
-  mobile?: string
-  image_list?: unknown
-}
-
-export interface OrderRecord {
-  id?: number | string
-  order_no?: string
-  status_text?: string
-  status?: number | string
-  is_pay?: number | string
-  pay_type?: number | string
-  is_send?: number | string
-  send_type?: number | string
-  detailExpress?: ShipmentEntry[]
-  detailExpressRelation?: unknown[]
-  cancel_status?: number | string
-  cancel_data?: CancelData | string | null
-  refund_price_text?: string
-  sign?: string
-  goods_type?: string
-  name?: string
-  mobile?: string
-  address?: string
-  created_at?: string
-  plugin_data?: { exchange_count?: number | string | null } | null
-  total_goods_original_price?: number | string
-  express_price?: number | string
-  total_pay_price?: number | string
-  total_price?: number | string
-  is_show?: number | string
-  detail?: GoodsLine[]
-}
+import { is, isRecord, setAndNotZero, text } from './read'
+import type { CancelData, GoodsInfo, GoodsLine, OrderRecord } from './records'
 
 export function linesOf(order: unknown): GoodsLine[] {
   const d = isRecord(order) ? order.detail : undefined
