@@ -41,7 +41,9 @@ export interface ScreenAudit {
   focusInDialog?: boolean
 }
 
-const TAPPABLE = 'button, a[href], a[role], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch]'
+/** what a finger taps, a chooser field's arrow included (a tap there opens the chooser) */
+const TAPPABLE =
+  'button, a[href], a[role], [role=link], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], .van-field__right-icon'
 
 /**
  * Main controls, held to 60x60 in elder mode: the shell's back button and tabs, a screen's
@@ -164,7 +166,19 @@ export async function auditPage(browser: Browser, mode: Mode, token: string, vie
   return context.newPage()
 }
 
-/** Opens the screen and measures it once its requests have settled. */
+/** Runs in the page: focuses and leaves each text field of the top screen's forms, so that
+ *  their messages show; answers whether there was one. */
+export function showFormMessages(): boolean {
+  const screens = document.querySelectorAll('.qm-screen:not(.qm-screen--hidden)')
+  const fields = [...(screens[screens.length - 1]?.querySelectorAll('.van-form input:not([type=hidden]):not([readonly]), .van-form textarea') ?? [])] as HTMLElement[]
+  for (const f of fields) {
+    f.focus()
+    f.blur()
+  }
+  return fields.length > 0
+}
+
+/** Opens the screen and measures it once its requests have settled, with a form's messages shown. */
 export async function auditScreen(page: Page, baseUrl: string, route: string, hash: string, mode: Mode, sheet?: SheetRow): Promise<ScreenAudit> {
   await page.goto('about:blank')
   await page.goto(baseUrl + hash)
@@ -178,6 +192,8 @@ export async function auditScreen(page: Page, baseUrl: string, route: string, ha
     await page.locator('.van-popup[role=dialog]:visible').first().waitFor({ timeout: 5_000 })
     await page.waitForTimeout(400) // the sheet's slide-in
     focusInDialog = await page.evaluate(() => !!document.activeElement?.closest('[role=dialog]'))
+  } else if (await page.evaluate(showFormMessages)) {
+    await page.waitForTimeout(200)
   }
   await page.addScriptTag({ path: AXE })
   const axe = (await page.evaluate(async () => {
@@ -230,8 +246,10 @@ export async function auditScreen(page: Page, baseUrl: string, route: string, ha
     let target: { px: number; w: number; h: number; what: string } | null = null
     for (const el of document.querySelectorAll(TAPPABLE)) {
       if (!shown(el) || el.closest('[aria-hidden=true]') || (el as HTMLButtonElement).disabled) continue
-      // a control inside a label or a larger tappable parent is reached through it
-      const host = el.parentElement?.closest(TAPPABLE + ', label') ?? (el.tagName === 'INPUT' ? el.closest('label') : null)
+      // a control inside a label or a larger tappable parent is reached through it; a link
+      // does its own thing wherever it sits, so a tap must land on the link itself
+      const own = el.matches('a[href], [role=link]')
+      const host = own ? null : (el.parentElement?.closest(TAPPABLE + ', label') ?? (el.tagName === 'INPUT' ? el.closest('label') : null))
       const r = (host && host !== el ? host : el).getBoundingClientRect()
       const px = Math.min(r.width, r.height)
       if (!target || px < target.px) target = { px, w: Math.round(r.width), h: Math.round(r.height), what: describe(el) }

@@ -40,10 +40,46 @@ describe('the first paint', () => {
     expect(sizes[1]).toBeGreaterThan(sizes[0])
   })
 
-  it('keeps the drawing hidden when the address opens a deeper screen', async () => {
+  it('keeps the drawing out of the page when the address opens a deeper screen', async () => {
     const { page } = await withoutScript()
     await page.goto(server.url + '#/pages/sort/sp_main/sp_main?id=1')
     expect(await page.locator('#app').isVisible()).toBe(false)
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    await page.context().close()
+  })
+
+  it.each([
+    ['product', '#/pages/sort/sp_main/sp_main?id=1', 'api/goods/detail', '.sp-main__name'],
+    ['article', '#/pages/main/xq/xq?id=1', 'api/tbsetting/xq-one', '.content-detail__title'],
+    ['registration from the QR code', '#/pages/login/zhuce/zhuce?yq_phone=13800000000', null, 'input'],
+  ])('a link into a %s asks for none of the home\'s pictures and data, and for its own at once', async (_, hash, first, content) => {
+    const { page, errors } = await phonePage(browser)
+    const asked: Array<{ url: string; type: string; at: number }> = []
+    page.on('request', (r) => asked.push({ url: r.url(), type: r.resourceType(), at: Date.now() }))
+    // the home's pictures, as its template names them (the first viewport's the server preloads among them)
+    const home = await (await fetch(server.url)).text()
+    const pictures = JSON.parse(home.match(/window\.__qmPictures=(.*?)<\/script>/)![1]) as string[]
+    const template = await (await fetch(server.url + 'web/index.php?_mall_id=1&r=api/index/tpl-index&page_id=0')).text()
+    const addresses: string[] = []
+    JSON.parse(template, (_k, v) => (typeof v === 'string' && /^https?:/.test(v) && addresses.push(v), v))
+    const homePictures = new Set(addresses)
+    expect(pictures.length).toBeGreaterThan(1)
+    for (const p of pictures) expect(homePictures).toContain(p)
+    await page.goto(server.url + hash)
+    await topScreen(page).locator(content).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const urls = asked.map((a) => decodeURIComponent(a.url))
+    expect(urls.filter((u) => homePictures.has(u))).toEqual([])
+    expect(urls.filter((u) => /tpl-index|sel-zixun/.test(u))).toEqual([])
+    if (first) {
+      // asked once, by the page, not again by the screen
+      const data = asked.filter((a) => decodeURIComponent(a.url).includes(`r=${first}`))
+      expect(data).toHaveLength(1)
+      // before the screens' table has arrived: the page did not wait for the app to ask
+      const table = asked.find((a) => /screen-table-/.test(a.url))!
+      expect(data[0].at).toBeLessThanOrEqual(table.at)
+    }
+    expect(errors).toEqual([])
     await page.context().close()
   })
 
@@ -57,7 +93,8 @@ describe('the first paint', () => {
       new MutationObserver((list) => {
         for (const m of list)
           for (const n of m.removedNodes)
-            if (n.nodeType === 1 && ((n as Element).id === 'app' || (m.target as Element).closest?.('#app'))) w.removed.push((n as Element).className)
+            // (the template that carried the drawing and its script go: they are no part of it)
+            if (n.nodeType === 1 && !['SCRIPT', 'TEMPLATE'].includes((n as Element).tagName) && ((n as Element).id === 'app' || (m.target as Element).closest?.('#app'))) w.removed.push((n as Element).className)
       }).observe(document, { childList: true, subtree: true })
       document.addEventListener('readystatechange', () => {
         const card = document.querySelector('[data-home-content]') as (Element & { drawn?: boolean }) | null

@@ -1,9 +1,9 @@
 // The setting of a journey file: the reference server and Chromium started before its
 // tests and closed after them, and the demo resident signed in once.
 import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { launchBrowser, topScreen } from './browser'
 import { demoToken, startServer, type RunningServer } from './server'
 
 export interface Journey {
@@ -81,4 +81,21 @@ export async function settledShot(page: Page, path: string): Promise<void> {
 /** Waits for a toast showing `text`. */
 export async function waitToast(page: Page, text: string): Promise<void> {
   await page.locator('.qm-toast', { hasText: text }).waitFor()
+}
+
+/** Opens a screen by its route, as a link would, and waits for its title bar. */
+export async function openRoute(page: Page, base: string, route: string): Promise<void> {
+  await page.goto(`${base}#/${route}`)
+  await topScreen(page).locator('.qm-titlebar__title').waitFor()
+}
+
+/** Picks an option of the picker behind the field with this placeholder, and confirms it. */
+export async function choosePicker(page: Page, placeholder: string, option: string): Promise<void> {
+  const field = topScreen(page).getByPlaceholder(placeholder)
+  await field.click()
+  const sheet = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
+  await sheet.locator('.van-picker-column__item', { hasText: option }).click()
+  await page.waitForTimeout(350) // the column settles on the option it was scrolled to
+  await sheet.locator('.van-picker__confirm').click()
+  await expect.poll(() => field.inputValue(), { timeout: 10_000 }).toBe(option)
 }

@@ -1,17 +1,39 @@
 // Layout check of one screen at a large text size or a high zoom: text cut off by a box
-// that hides its overflow, text pushed off the screen's sides, a screen wider than the
-// viewport, text lines or controls of neighbouring elements drawn over each other, and text
-// inputs too narrow to type in. Also reports the largest visible text on the screen.
-// Used by `npm run audit -- --layout` (every registered screen) and e2e/zoom.test.ts (a few).
-import type { Browser, Page } from 'playwright-core'
-import { auditPage, type Mode } from './audit'
+// that hides its overflow or ended by an ellipsis, a word or a short label broken across
+// lines, text stacked a character a line, text and icons that keep their size when the
+// text grows, text and controls pushed off the screen's sides, a screen wider than the
+// viewport, text lines or controls of neighbouring elements drawn over each other, a bar
+// that takes too much of the screen, text inputs too narrow to type in, elder mode's small
+// print and our wide pictures with nothing written over them (words baked into a picture
+// cannot grow). Also reports the largest visible text on the screen.
+// Used by `npm run audit -- --layout` (every registered screen) and e2e/layout.test.ts,
+// e2e/zoom.test.ts (a few).
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { auditPage, showFormMessages, type Mode, type SheetRow } from './audit'
 
-/** `text2x`: the root font at 200 %, as a browser's or WeChat's text size does;
+/** `text1.5x`, `text2x`: the browser's own default font size (Chromium's font-size
+ *  preference, what Android's and WeChat's text size settings change) at 150 % and 200 %;
  *  `zoom2x`: 200 % page zoom of a 375 px phone, i.e. a 187 px CSS viewport at scale 2. */
-export type Scale = 'text1x' | 'text2x' | 'zoom2x'
-export const SCALES: Scale[] = ['text2x', 'zoom2x']
+export type Scale = 'text1x' | 'text1.5x' | 'text2x' | 'zoom2x'
+export const SCALES: Scale[] = ['text1.5x', 'text2x']
+/** the browser's default font size at each scale */
+const FONT_PX: Record<Scale, number> = { text1x: 16, 'text1.5x': 24, text2x: 32, zoom2x: 16 }
 
-export type FaultKind = 'cut' | 'off-screen' | 'wide' | 'overlap' | 'squeezed' | 'narrow-input'
+export type FaultKind =
+  | 'cut'
+  | 'ellipsis'
+  | 'broken'
+  | 'stacked'
+  | 'unscaled'
+  | 'off-screen'
+  | 'wide'
+  | 'overlap'
+  | 'tall-bar'
+  | 'squeezed'
+  | 'narrow-input'
+  | 'small-text'
+  | 'picture-words'
+export const FAULT_KINDS: FaultKind[] = ['cut', 'ellipsis', 'broken', 'stacked', 'unscaled', 'off-screen', 'wide', 'overlap', 'tall-bar', 'squeezed', 'narrow-input', 'small-text', 'picture-words']
 export interface LayoutFault {
   kind: FaultKind
   what: string
@@ -25,28 +47,106 @@ export interface LayoutCheck {
   largest: { px: number; what: string } | null
 }
 
+const sessions = new WeakMap<Page, { cdp: CDPSession; px: number }>()
+const setFont = (cdp: CDPSession, px: number) => cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round((px * 13) / 16) } })
+
 /** A phone page at the given scale and mode, signed in, with the first-start offer made. */
 export async function layoutPage(browser: Browser, mode: Mode, scale: Scale, token: string): Promise<Page> {
   const zoom = scale === 'zoom2x'
   const page = await auditPage(browser, mode, token, zoom ? { viewport: { width: 187, height: 333 }, deviceScaleFactor: 2 } : {})
   // the browser's own default text size, which the root font follows
-  if (scale === 'text2x') await (await page.context().newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+  const cdp = await page.context().newCDPSession(page)
+  if (FONT_PX[scale] !== 16) await setFont(cdp, FONT_PX[scale])
+  sessions.set(page, { cdp, px: FONT_PX[scale] })
   return page
 }
 
-/** Opens the screen, waits for its requests to settle and checks its layout. */
-export async function checkLayout(page: Page, baseUrl: string, route: string, hash: string, mode: Mode, scale: Scale): Promise<LayoutCheck> {
+/** Opens the screen, waits for its requests to settle, opens the sheet a row asks for or
+ *  shows a form's messages (each field focused and left), and checks its layout. */
+export async function checkLayout(page: Page, baseUrl: string, route: string, hash: string, mode: Mode, scale: Scale, sheet?: SheetRow): Promise<LayoutCheck> {
   await page.goto('about:blank')
   await page.goto(baseUrl + hash)
-  await page.locator('.qm-screen:not(.qm-screen--hidden)').last().waitFor({ timeout: 10_000 })
+  const screen = page.locator('.qm-screen:not(.qm-screen--hidden)').last()
+  await screen.waitFor({ timeout: 10_000 })
   await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {})
   await page.waitForTimeout(250)
-  const faults = await page.evaluate(measureLayout)
-  return { route, mode, scale, faults, largest: await largestText(page) }
+  if (sheet) {
+    await screen.getByRole('button', { name: sheet.opener, exact: true }).first().click()
+    await page.locator('.van-popup[role=dialog]:visible').first().waitFor({ timeout: 5_000 })
+    await page.waitForTimeout(400) // the sheet's slide-in
+  } else if (await page.evaluate(showFormMessages)) {
+    await page.waitForTimeout(200)
+  }
+  return { route: sheet?.name ?? route, mode, scale, faults: await measurePage(page, mode), largest: await largestText(page) }
+}
+
+/** The faults of what `page` (made by layoutPage) shows now, at its text size. */
+export async function measurePage(page: Page, mode: Mode): Promise<LayoutFault[]> {
+  const session = sessions.get(page)
+  const px = session?.px ?? 16
+  const ratio = px / 16
+  const faults = await page.evaluate(measureLayout, { elder: mode === 'elder', ratio })
+  if (session && px !== 16) {
+    // what keeps its size when the text goes back to the default size did not grow with it
+    await page.evaluate(recordSizes)
+    await setFont(session.cdp, 16)
+    await page.waitForTimeout(100)
+    faults.push(...(await page.evaluate(unscaledSizes, ratio)))
+    await setFont(session.cdp, px)
+    await page.waitForTimeout(100)
+  }
+  return faults
+}
+
+/** Runs in the page: notes the font size of each visible text and the box of each icon. */
+export function recordSizes(): void {
+  const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+  const root = document.querySelector('.qm-app') ?? document.body
+  const texts: [Element, number][] = []
+  const seen = new Set<Element>()
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement
+    if (!el || seen.has(el) || !n.textContent?.trim() || el.closest('script, style, .qm-sr-only, .qm-screen--hidden') || !shown(el)) continue
+    seen.add(el)
+    texts.push([el, parseFloat(getComputedStyle(el).fontSize)])
+  }
+  const icons: [Element, number, number][] = []
+  for (const el of root.querySelectorAll('svg, img, i, .van-icon, [class*="icon"]')) {
+    if (el.closest('.qm-screen--hidden') || !shown(el) || el.parentElement?.closest('svg')) continue
+    const r = el.getBoundingClientRect()
+    if (r.width > 0 && r.height > 0) icons.push([el, r.width, r.height])
+  }
+  ;(window as unknown as { __qmSizes: unknown }).__qmSizes = { texts, icons }
+}
+
+/** Runs in the page after the text went back to the default size: texts and icons (up to
+ *  32 px there) whose size at the large text was not about `ratio` times that. */
+export function unscaledSizes(ratio: number): LayoutFault[] {
+  const { texts, icons } = (window as unknown as { __qmSizes: { texts: [Element, number][]; icons: [Element, number, number][] } }).__qmSizes
+  const describe = (el: Element) => {
+    const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/)[0] : ''
+    const label = (el.getAttribute('aria-label') || el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 14)
+    return `${el.tagName.toLowerCase()}${cls}${label ? ` "${label}"` : ''}`
+  }
+  const out = new Map<string, LayoutFault>()
+  for (const [el, big] of texts) {
+    if (!el.isConnected) continue
+    const small = parseFloat(getComputedStyle(el).fontSize)
+    if (big < small * ratio * 0.9) out.set('t' + describe(el), { kind: 'unscaled', what: `text ${describe(el)} ${small}->${big}px` })
+  }
+  for (const [el, w, h] of icons) {
+    if (!el.isConnected) continue
+    const r = el.getBoundingClientRect()
+    // an icon is about square: not a tab's underline or a divider
+    if (r.width === 0 || r.width > 32 || r.height > 32 || r.width > r.height * 2.5 || r.height > r.width * 2.5) continue
+    if (Math.max(w / r.width, h / r.height) < ratio * 0.8) out.set('i' + describe(el), { kind: 'unscaled', what: `icon ${describe(el)} ${Math.round(r.width)}->${Math.round(w)}px` })
+  }
+  return [...out.values()]
 }
 
 /** Runs in the page. Self-contained: it is serialised into the page as it stands. */
-export function measureLayout(): LayoutFault[] {
+export function measureLayout({ elder, ratio }: { elder: boolean; ratio: number }): LayoutFault[] {
   const SLACK = 1
   const faults: LayoutFault[] = []
   const seen = new Set<string>()
@@ -153,7 +253,68 @@ export function measureLayout(): LayoutFault[] {
       const offX = !awayX && (r.right > vw + SLACK || r.left < -SLACK)
       const offY = !awayY && (r.bottom > window.innerHeight + SLACK || r.top < -SLACK)
       if (!cut && (offX || offY)) add('off-screen', describe(el))
+      // a label that spills out of its button (a fixed height clips it to the eye)
+      const control = el.closest('button, [role=button], [role=tab]')
+      if (!cut && control) {
+        const c = control.getBoundingClientRect()
+        if (r.top < c.top - SLACK || r.bottom > c.bottom + SLACK || r.left < c.left - SLACK || r.right > c.right + SLACK) add('cut', `${describe(el)} spills out of ${describe(control)}`)
+      }
       if (vis.right - vis.left > 0.5 && vis.bottom - vis.top > 0.5) lines.push({ el, r: new DOMRect(vis.left, vis.top, vis.right - vis.left, vis.bottom - vis.top) })
+    }
+    const px = parseFloat(getComputedStyle(el).fontSize)
+    // elder mode's least size, 18 px at the default text size
+    if (elder && px < 18 * ratio - 0.5) add('small-text', `${describe(el)} ${px}px`)
+    // where a short text breaks: a word or a label of two to six characters on more than one
+    // line, letters or digits split, or one character a line
+    const text = n.textContent
+    if (new Set(rects.map((r) => Math.round(r.top))).size < 2 || text.length > 80) continue
+    const lineOf: (number | null)[] = []
+    let line = -1
+    let top = -Infinity
+    for (let i = 0; i < text.length; i++) {
+      if (/\s/.test(text[i])) {
+        lineOf.push(null)
+        continue
+      }
+      range.setStart(n, i)
+      range.setEnd(n, i + 1)
+      const cr = [...range.getClientRects()].find((r) => r.width > 0)
+      if (!cr) {
+        lineOf.push(null)
+        continue
+      }
+      if (cr.top > top + px * 0.5) line += 1
+      top = Math.max(top, cr.top)
+      lineOf.push(line)
+    }
+    const shownAs = () => {
+      let out = ''
+      for (let i = 0; i < text.length; i++) {
+        if (lineOf[i] === null) continue
+        if (out && lineOf[i] !== lineOf[i - 1] && i > 0) out += '/'
+        out += text[i]
+      }
+      return out.replace(/\s+/g, '')
+    }
+    const perLine = new Map<number, number>()
+    for (const l of lineOf) if (l !== null) perLine.set(l, (perLine.get(l) ?? 0) + 1)
+    if (perLine.size >= 2 && [...perLine.values()].every((c) => c === 1)) {
+      add('stacked', `${describe(el)} as "${shownAs()}"`)
+      continue
+    }
+    for (const m of text.matchAll(/\S+/g)) {
+      const at = m.index
+      const ls = lineOf.slice(at, at + m[0].length)
+      // a line may end after a punctuation mark or before an opening one
+      const AFTER = /[，。、：；！？,.;:!?)）」』】》%/·]/
+      const BEFORE = /[(（「『【《￥¥]/
+      const split = ls.some((l, i) => i > 0 && l !== null && ls[i - 1] !== null && l !== ls[i - 1] && !AFTER.test(m[0][i - 1]) && !BEFORE.test(m[0][i]))
+      if (!split) continue
+      const letters = ls.some((l, i) => i > 0 && l !== ls[i - 1] && /[A-Za-z0-9]/.test(m[0][i]) && /[A-Za-z0-9]/.test(m[0][i - 1]))
+      // a short word is whole in a label, a name, a value or a control; running text (a
+      // paragraph) may break between any two characters, as Chinese is set
+      const label = text.trim().length <= 12 || !!el.closest('button, [role=tab], label, th, td, .van-tag')
+      if ((label && m[0].length <= 6) || letters) add('broken', `${describe(el)} as "${shownAs()}"`)
     }
   }
 
@@ -219,6 +380,98 @@ export function measureLayout(): LayoutFault[] {
     const w = (el as HTMLElement).clientWidth
     const em = parseFloat(getComputedStyle(el).fontSize)
     if (w > 0 && w < em * 5) add('narrow-input', `${describe(el)} ${w}px`)
+  }
+
+  // a one-line ellipsis that ends a text: the box could take a second line instead
+  const own = [...root.querySelectorAll('*')].filter((el) => !el.closest('.qm-screen--hidden'))
+  for (const el of own) {
+    const s = getComputedStyle(el)
+    if (s.textOverflow !== 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none' && Number(s.webkitLineClamp) > 1) || !shown(el)) continue
+    const h = el as HTMLElement
+    if (h.scrollWidth > h.clientWidth || (s.webkitLineClamp === '1' && h.scrollHeight > h.clientHeight)) add('ellipsis', describe(el))
+  }
+
+  // controls and what draws them (a switch's knob, an icon) pushed off the screen's sides or
+  // cut by a box that hides their overflow; what a scroller holds is reached by scrolling
+  const parts = new Set<Element>()
+  for (const { el } of boxes) {
+    parts.add(el)
+    for (const d of el.querySelectorAll('*')) if (!d.children.length || d.matches('svg, img')) parts.add(d)
+  }
+  for (const el of parts) {
+    if (el.parentElement?.closest('svg') || !shown(el)) continue
+    const r = el.getBoundingClientRect()
+    if (r.width < 1 || r.height < 1) continue
+    let awayX = false
+    let awayY = false
+    let cutBy: Element | null = null
+    let putAway = false
+    for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+      const c = clipInfo(a)
+      const b = a.getBoundingClientRect()
+      const outX = r.right <= b.left + SLACK || r.left >= b.right - SLACK
+      const outY = r.bottom <= b.top + SLACK || r.top >= b.bottom - SLACK
+      // wholly outside a box that hides or scrolls: put away on purpose, or reached by scrolling
+      if (((c.x || c.scrollX) && outX) || ((c.y || c.scrollY) && outY)) {
+        putAway = true
+        break
+      }
+      const partX = r.left < b.left - SLACK || r.right > b.right + SLACK
+      const partY = r.top < b.top - SLACK || r.bottom > b.bottom + SLACK
+      if (!cutBy && ((c.x && !awayX && partX) || (c.y && !awayY && partY))) cutBy = a
+      if (c.scrollX) awayX = true
+      if (c.scrollY) awayY = true
+      if (c.fixed) break
+    }
+    if (putAway) continue
+    if (cutBy) add('cut', `${describe(el)} in ${describe(cutBy)}`)
+    else if (!awayX && (r.right > vw + SLACK || r.left < -SLACK)) add('off-screen', describe(el))
+  }
+
+  // a bar that stays on the screen (fixed or sticky) and takes more of it than two rows of
+  // main controls do at twice the text size (about 28 %), or, on a screen so small that two
+  // rows of the least main controls (44 px, 60 px in elder mode) take more, than those
+  const BAR_OK = '.qm-app, .van-popup, .van-overlay, .qm-dialog, .qm-toast, .qm-busy'
+  const twoRows = 2 * (elder ? 60 : 44) + 24
+  for (const el of own) {
+    const s = getComputedStyle(el)
+    if ((s.position !== 'fixed' && s.position !== 'sticky') || el.matches(BAR_OK) || el.closest('.van-popup') || !shown(el)) continue
+    const r = el.getBoundingClientRect()
+    // across the screen: a side menu is tall on purpose
+    if (r.width > vw * 0.5 && r.height > Math.max(window.innerHeight * 0.28, twoRows) && r.height < window.innerHeight * 0.9) add('tall-bar', `${describe(el)} ${Math.round((r.height / window.innerHeight) * 100)} %`)
+  }
+
+  // what stays put (bars, tab strips, filters above a list) leaves the screen's own content,
+  // the area that scrolls, less than a third of the screen
+  if (!document.querySelector('.van-popup:not([style*="display: none"])')?.checkVisibility()) {
+    const scrollers = [screen, ...screen.querySelectorAll('*')].filter((el) => {
+      const s = getComputedStyle(el)
+      return (s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + SLACK && shown(el)
+    })
+    const main = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] as HTMLElement | undefined
+    if (main) {
+      const b = main.getBoundingClientRect()
+      let seen = Math.min(b.bottom, window.innerHeight) - Math.max(b.top, 0)
+      for (const el of main.querySelectorAll('*')) {
+        const s = getComputedStyle(el)
+        if (s.position !== 'sticky' || !shown(el)) continue
+        const r = el.getBoundingClientRect()
+        if (r.width > vw * 0.5) seen -= r.height
+      }
+      if (seen < window.innerHeight / 3) add('tall-bar', `content area ${describe(main)} ${Math.round((seen / window.innerHeight) * 100)} %`)
+    }
+  }
+
+  // a wide picture of ours with no text over it: any words are baked in and cannot grow
+  for (const el of own) {
+    if (!shown(el)) continue
+    const src = el instanceof HTMLImageElement ? el.currentSrc || el.src : getComputedStyle(el).backgroundImage
+    if (!src || !/\/static\/[^")]+\.(png|jpe?g|webp|svg)/.test(src)) continue
+    const r = el.getBoundingClientRect()
+    if (r.width < vw * 0.4 || r.height < 24 || r.bottom <= 0 || r.top >= window.innerHeight || r.right <= 0 || r.left >= vw) continue
+    if (!(el instanceof HTMLImageElement) && (el as HTMLElement).innerText.trim()) continue
+    const over = lines.some((l) => l.r.left < r.right && l.r.right > r.left && l.r.top < r.bottom && l.r.bottom > r.top)
+    if (!over) add('picture-words', `${describe(el)} ${src.replace(/^.*\/static\//, 'static/').replace(/["')].*$/, '')}`)
   }
   return faults
 }

@@ -268,7 +268,7 @@ describe('orders and after-sale in Chromium', () => {
     await page.goBack()
     const done = top(page).locator('.refund-list__card', { hasText: no }).first()
     await done.getByText('已退款').first().waitFor()
-    await done.getByText(`实际退款:${most}`).waitFor()
+    await done.getByText(`实际退款:￥${most}`).waitFor()
     await shot(page, 'refund-list-refunded')
     expect(errors).toEqual([])
   })

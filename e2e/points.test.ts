@@ -101,6 +101,8 @@ describe('points in Chromium', () => {
     await page.getByText('支付成功').first().waitFor()
     await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe(ORDERS_HASH)
     expect(balance()).toBe(before - 400)
+    // the orders tab reads the exchange's points and cash part, not "合计:￥9.90"
+    await top(page).locator('.order-card__total', { hasText: '合计:400积分+￥9.90' }).first().waitFor()
 
     await page.goto(`${j.server.url}#/pages/jfsc/nav8_main2/nav8_main2`)
     const mine = top(page)
@@ -113,6 +115,8 @@ describe('points in Chromium', () => {
     await mine.getByText('查看订单').first().click()
     await expect.poll(() => hashOf(page)).toContain('#/pages/sort/scdd/scdd')
     await top(page).getByText('压榨菜籽油 1.8L').first().waitFor()
+    await top(page).locator('.scdd__total', { hasText: '合计：400积分+￥9.90' }).waitFor()
+    await top(page).getByText('兑换积分：').waitFor()
 
     await page.goto(`${j.server.url}#/pages/jfsc/nav8_main1/nav8_main1`)
     await top(page).getByText('支出').click()

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phonePage, topScreen as top } from './browser'
-import { journey } from './journey'
+import { choosePicker, journey, openRoute } from './journey'
 import { runCli } from '../server/cli'
 import { serviceRequests } from '../server/service-requests'
 
@@ -16,19 +16,8 @@ const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 
 const title = (page: Page) => top(page).locator('.qm-titlebar__title').innerText()
 const page$ = (page: Page, n: number) => top(page).locator(`.tab-pager__page[data-page="${n}"]`)
 
-async function open(page: Page, route: string): Promise<void> {
-  await page.goto(`${j.server.url}#/${route}`)
-  await top(page).locator('.qm-titlebar__title').waitFor()
-}
-
-async function choose(page: Page, placeholder: string, option: string): Promise<void> {
-  await top(page).getByPlaceholder(placeholder).click()
-  const sheet = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
-  await sheet.locator('.van-picker-column__item', { hasText: option }).click()
-  await page.waitForTimeout(350) // the column settles on the option it was scrolled to
-  await sheet.locator('.van-picker__confirm').click()
-  await poll(() => top(page).getByPlaceholder(placeholder).inputValue()).toBe(option)
-}
+const open = (page: Page, route: string) => openRoute(page, j.server.url, route)
+const choose = choosePicker
 
 /** Submits the form on top and waits until it has gone back. */
 async function submit(page: Page): Promise<void> {
@@ -107,6 +96,7 @@ describe('service records in the orders tab', () => {
       '具体需求：直播间使用',
       `提交时间：${stream.create_time}`,
       '具体内容：想在直播间卖水蜜桃',
+      '审核状态：已通过',
     ])
     await page.screenshot({ path: `${SHOTS}/records-live-record.png` })
 

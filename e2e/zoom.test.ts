@@ -1,32 +1,38 @@
-// A fast part of `npm run audit -- --layout`: main screens and a form at twice the text
-// size in both modes, with nothing cut off, off the screen, overlapping or squeezed; and the
-// largest text of the main screens at the hero size in elder mode.
+// A fast part of `npm run audit -- --layout`: the main screens (home, 我的, product detail and
+// its specification sheet, the cart with a line in it, checkout, the orders tab) and a form
+// with its messages shown, at the browser's default font size of 150 % and 200 % in both
+// modes, without a layout fault; and the largest text of the main screens at the hero size
+// in elder mode.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey } from './journey'
-import { hashFor, type Mode } from './audit'
-import { checkLayout, largestText, layoutPage } from './layout-check'
+import { SHEET_ROWS, hashFor, seedCart, type Mode, type SheetRow } from './audit'
+import { checkLayout, largestText, layoutPage, SCALES, type Scale } from './layout-check'
 
-const SCREENS = [
-  'pages/tab/index/index',
-  'pages/sort/sp_main/sp_main',
-  'pages/jfsc/jiesuan/jiesuan',
-  'pages/main/nav2_main4_xxtj/nav2_main4_xxtj',
+const SCREENS: { route: string; sheet?: SheetRow }[] = [
+  { route: 'pages/tab/index/index' },
+  { route: 'pages/tab/my/my' },
+  { route: 'pages/sort/sp_main/sp_main' },
+  { route: SHEET_ROWS[0].route, sheet: SHEET_ROWS[0] },
+  { route: 'pages/jfsc/gwc/gwc' },
+  { route: 'pages/jfsc/jiesuan/jiesuan' },
+  { route: 'pages/tab/order/order' },
+  { route: 'pages/main/nav2_main4_xxtj/nav2_main4_xxtj' },
 ]
 const MAIN = ['pages/tab/index/index', 'pages/sort/sp_main/sp_main', 'pages/jfsc/jiesuan/jiesuan', 'pages/tab/order/order']
 
-const j = journey()
+const j = journey((j) => seedCart(j.server, j.token))
 const pages = new Map<string, Page>()
-const pageFor = async (mode: Mode, scale: 'text1x' | 'text2x') => {
+const pageFor = async (mode: Mode, scale: Scale) => {
   const key = `${mode} ${scale}`
   if (!pages.has(key)) pages.set(key, await layoutPage(j.browser, mode, scale, j.token))
   return pages.get(key)!
 }
 
-describe.each(['default', 'elder'] as Mode[])('twice the text size in %s mode', (mode) => {
-  it.each(SCREENS)('%s', async (route) => {
-    const page = await pageFor(mode, 'text2x')
-    const r = await checkLayout(page, j.server.url, route, hashFor(route, j.server.app.services.db), mode, 'text2x')
+describe.each((['default', 'elder'] as Mode[]).flatMap((mode) => SCALES.map((scale) => [mode, scale] as const)))('%s mode at %s', (mode, scale) => {
+  it.each(SCREENS.map((s) => [s.sheet?.name ?? s.route, s] as const))('%s', async (_name, { route, sheet }) => {
+    const page = await pageFor(mode, scale)
+    const r = await checkLayout(page, j.server.url, route, hashFor(route, j.server.app.services.db), mode, scale, sheet)
     expect(r.faults.map((f) => `${f.kind}: ${f.what}`)).toEqual([])
   })
 })

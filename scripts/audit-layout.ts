@@ -1,16 +1,17 @@
-// The layout pass of `npm run audit -- --layout`: every route at twice the text size and at
-// 200 % zoom, in both modes, with the faults found and the largest text of each screen.
-// LAYOUT_SCALES=text1x,text2x,zoom2x picks the scales.
-import { writeFileSync } from 'node:fs'
+// The layout pass of `npm run audit -- --layout`: every route (and the specification sheets
+// opened) at the browser's default font size of 150 % and 200 %, in both modes, with the
+// faults found and the largest text of each screen. LAYOUT_SCALES=text1x,text1.5x,text2x,zoom2x
+// picks the scales; `--shots folder` also saves a screenshot of each screen with a fault.
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { launchBrowser } from '../e2e/browser'
 import { demoToken, startServer } from '../e2e/server'
-import { hashFor, type Mode } from '../e2e/audit'
-import { checkLayout, layoutPage, SCALES, type LayoutCheck, type Scale } from '../e2e/layout-check'
-
-const KINDS = ['cut', 'off-screen', 'wide', 'overlap', 'squeezed', 'narrow-input'] as const
+import { hashFor, seedCart, type Mode, type SheetRow } from '../e2e/audit'
+import { checkLayout, FAULT_KINDS as KINDS, layoutPage, SCALES, type LayoutCheck, type Scale } from '../e2e/layout-check'
 
 /** Runs the pass and prints its tables; answers the exit code (1 when a screen has a fault). */
-export async function layoutAudit(routes: string[], json?: string): Promise<number> {
+export async function layoutAudit(routes: string[], sheets: SheetRow[], json?: string, shots?: string): Promise<number> {
+  if (shots) mkdirSync(shots, { recursive: true })
+  const rows = [...routes.map((route) => ({ route, sheet: undefined as SheetRow | undefined })), ...sheets.map((sheet) => ({ route: sheet.route, sheet }))]
   const scales = (process.env.LAYOUT_SCALES?.split(',') as Scale[] | undefined) ?? SCALES
   const runs = (['default', 'elder'] as Mode[]).flatMap((mode) => scales.map((scale) => ({ mode, scale })))
   const server = await startServer()
@@ -18,15 +19,18 @@ export async function layoutAudit(routes: string[], json?: string): Promise<numb
   const results: LayoutCheck[] = []
   try {
     const token = await demoToken(server)
+    await seedCart(server, token)
     // the passes only read: run them side by side
     await Promise.all(
       runs.map(async ({ mode, scale }) => {
         const page = await layoutPage(browser, mode, scale, token)
-        for (const route of routes) {
+        for (const { route, sheet } of rows) {
           try {
-            results.push(await checkLayout(page, server.url, route, hashFor(route, server.app.services.db), mode, scale))
+            const r = await checkLayout(page, server.url, route, hashFor(route, server.app.services.db), mode, scale, sheet)
+            results.push(r)
+            if (shots && r.faults.length) await page.screenshot({ path: `${shots}/${(sheet ? route + '-sheet' : route).replace(/^pages\//, '').replace(/\//g, '_')}-${mode}-${scale}.png` })
           } catch (e) {
-            console.error(`${mode} ${scale} ${route}: ${(e as Error).message.split('\n')[0]}`)
+            console.error(`${mode} ${scale} ${sheet?.name ?? route}: ${(e as Error).message.split('\n')[0]}`)
           }
         }
         await page.context().close()
@@ -37,7 +41,8 @@ export async function layoutAudit(routes: string[], json?: string): Promise<numb
     await server.close()
   }
 
-  const order = (r: LayoutCheck) => `${String(routes.indexOf(r.route)).padStart(4, '0')} ${r.mode} ${r.scale}`
+  const names = rows.map((r) => r.sheet?.name ?? r.route)
+  const order = (r: LayoutCheck) => `${String(names.indexOf(r.route)).padStart(4, '0')} ${r.mode} ${r.scale}`
   results.sort((a, b) => order(a).localeCompare(order(b)))
   console.log('| screen | mode | scale | faults | largest text px |')
   console.log('|---|---|---|---|---|')

@@ -2,7 +2,8 @@
 // with the demo data, signed in as the demo resident (with one line put in the cart), plus
 // the specification sheets opened. `npm run audit` (after `vite build`);
 // `-- --json file` also writes the full results, `-- --only a,b` audits some routes,
-// `-- --layout` checks the layout at twice the text size and 200 % zoom instead.
+// `-- --layout` checks the layout at the browser's text size of 150 % and 200 % instead
+// (`-- --shots folder` keeps a screenshot of each screen with a fault).
 import { writeFileSync } from 'node:fs'
 import { pages, tabPaths } from '../src/config/pages'
 import { launchBrowser } from '../e2e/browser'
@@ -23,7 +24,8 @@ const rows: { route: string; sheet?: SheetRow }[] = [
 /** the screens held to the 30 px largest text: the tab roots */
 const MAIN_SCREENS = new Set<string>(tabPaths)
 
-if (process.argv.includes('--layout')) process.exit(await layoutAudit(pages.map((p) => p.path as string).filter(pick), arg('--json')))
+if (process.argv.includes('--layout'))
+  process.exit(await layoutAudit(pages.map((p) => p.path as string).filter(pick), SHEET_ROWS.filter((s) => pick(s.route)), arg('--json'), arg('--shots')))
 
 const server = await startServer()
 const browser = await launchBrowser()

@@ -4,20 +4,18 @@ import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 
-const font = "'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif"
 const bell = (dot) =>
   `<path d="M24 8c-7 0-12 5.5-12 12.5V29l-3.5 5h31L36 29v-8.5C36 13.5 31 8 24 8z" fill="none" stroke="#fff" stroke-width="3.2" stroke-linejoin="round"/>` +
   `<path d="M19.5 38a4.5 4.5 0 0 0 9 0" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round"/>` +
   (dot ? `<circle cx="36" cy="11" r="6.5" fill="#ffd23f" stroke="#f72816" stroke-width="2"/>` : '')
 
 const pictures = [
-  // the logo on the red home bar: a sprout badge and the name
-  ['18.png', 252, 72, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 252 72" width="252" height="72">
+  // the logo's sprout badge on the red home bar (the name beside it is text, which grows)
+  ['18.png', 72, 72, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 72" width="72" height="72">
     <circle cx="36" cy="36" r="30" fill="#fff"/>
     <path d="M36 54V34" stroke="#2e9b46" stroke-width="5" stroke-linecap="round"/>
     <path d="M36 38c-12 0-17-8-17-16 11 0 17 5 17 16zM36 33c0-11 6-17 18-17 0 9-6 17-18 17z" fill="#3cb55a"/>
-    <path d="M22 54h28" stroke="#f7b500" stroke-width="5" stroke-linecap="round"/>
-    <text x="74" y="47" font-size="34" font-weight="700" fill="#fff" font-family="${font}" letter-spacing="0.5">Quillomar</text></svg>`],
+    <path d="M22 54h28" stroke="#f7b500" stroke-width="5" stroke-linecap="round"/></svg>`],
   // message icon: read, and with the unread dot
   ['19.png', 48, 48, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48">${bell(false)}</svg>`],
   ['9383023ab5e950fa3da3dd5978a78de.png', 48, 48, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48">${bell(true)}</svg>`],

@@ -1,23 +1,17 @@
 // Draws the pictures of the sales screens (our own drawings) into public/static as PNG,
-// through Chromium: the flash-sale header for each of its two halves and the coupon card
-// of each coupon state.
+// through Chromium: the flash-sale header and the coupon card of each coupon state. No words
+// in them: the screens write their words over the pictures, so that the words follow the
+// text size.
 // Run: node scripts/draw-sales-pictures.mjs  (needs chromium on PATH or CHROMIUM_PATH)
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 
-const font = `font-family:'WenQuanYi Zen Hei','WenQuanYi Micro Hei',sans-serif`
-
-// the header: a clock and bolt over a red sky, the two halves named, the chosen one lit
-function head(chosen) {
-  const half = (x, title, sub, on) => `
-    <g transform="translate(${x} 0)">
-      <rect x="24" y="196" width="327" height="84" rx="42" fill="${on ? '#fff' : 'rgba(255,255,255,0.18)'}"/>
-      <text x="187" y="236" text-anchor="middle" font-size="34" font-weight="700" fill="${on ? '#e4393c' : '#fff'}" style="${font}">${title}</text>
-      <text x="187" y="266" text-anchor="middle" font-size="20" fill="${on ? '#ff7a45' : 'rgba(255,255,255,0.85)'}" style="${font}">${sub}</text>
-    </g>`
+// the header: a clock and bolt over a red sky dark enough for white words at 4.5:1 (the title
+// and the two halves are drawn by the screen)
+function head() {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 300" width="750" height="300">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a45"/><stop offset="1" stop-color="#e4393c"/></linearGradient></defs>
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#c0392b"/><stop offset="1" stop-color="#a61e22"/></linearGradient></defs>
     <rect width="750" height="300" fill="url(#g)"/>
     <circle cx="660" cy="40" r="120" fill="rgba(255,255,255,0.10)"/>
     <circle cx="70" cy="280" r="140" fill="rgba(255,255,255,0.08)"/>
@@ -26,14 +20,11 @@ function head(chosen) {
       <path d="M60 30v32l22 14" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round"/>
     </g>
     <path d="M262 34l-30 62h26l-14 54 46-74h-28l16-42z" fill="#ffd666"/>
-    <text x="330" y="112" font-size="64" font-weight="800" fill="#fff" style="${font}">限时抢购</text>
-    <text x="334" y="152" font-size="24" fill="rgba(255,255,255,0.9)" style="${font}">合作社好物 · 每场限量</text>
-    ${half(0, '正在抢购', '本场进行中', chosen === 1)}
-    ${half(375, '即将开抢', '下一场预告', chosen === 2)}
   </svg>`
 }
 
-// a ticket: the value part at the left, notches at the fold, an optional stamp
+// a ticket: the value part at the left, notches at the fold, an optional stamp's rings (the
+// card writes the state's word in them)
 function card(main, dark, stamp) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 690 200" width="690" height="200">
     <defs>
@@ -47,16 +38,15 @@ function card(main, dark, stamp) {
       <rect x="220" width="470" height="200" fill="${stamp ? '#f7f7f7' : '#fff8f3'}"/>
     </g>
     <path d="M220 24v152" stroke="${stamp ? '#ddd' : '#ffd2c2'}" stroke-width="3" stroke-dasharray="8 8"/>
-    ${stamp ? `<g transform="translate(588 120) rotate(-18)"><circle r="54" fill="none" stroke="#c8c9cc" stroke-width="5"/><circle r="44" fill="none" stroke="#c8c9cc" stroke-width="2"/><text y="10" text-anchor="middle" font-size="28" font-weight="700" fill="#c8c9cc" style="${font}">${stamp}</text></g>` : ''}
+    ${stamp ? `<g transform="translate(588 120) rotate(-18)"><circle r="54" fill="none" stroke="#c8c9cc" stroke-width="5"/><circle r="44" fill="none" stroke="#c8c9cc" stroke-width="2"/></g>` : ''}
   </svg>`
 }
 
 const pictures = [
-  ['flash-sale/head-1.png', 750, 300, head(1)],
-  ['flash-sale/head-2.png', 750, 300, head(2)],
-  ['coupon/card-1.png', 690, 200, card('#ff6a4d', '#e4393c', '')],
-  ['coupon/card-2.png', 690, 200, card('#c8c9cc', '#a5a7ad', '已使用')],
-  ['coupon/card-3.png', 690, 200, card('#d6d7da', '#b8babf', '已过期')],
+  ['flash-sale/head.png', 750, 300, head()],
+  ['coupon/card-1.png', 690, 200, card('#ff6a4d', '#e4393c', false)],
+  ['coupon/card-2.png', 690, 200, card('#c8c9cc', '#a5a7ad', true)],
+  ['coupon/card-3.png', 690, 200, card('#d6d7da', '#b8babf', true)],
 ]
 
 const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()

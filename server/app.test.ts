@@ -231,23 +231,21 @@ describe('the built app', () => {
 
   it('writes the public home data into the entry page and compresses what it sends', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'qm-dist-'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>app</title></head></html>')
+    // the markers the build writes (src/boot/entry-markers.ts)
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><!--qm:early--><title>app</title></head><body><div id="app"><!--qm:drawing--></div><!--qm:screens--></body></html>')
     try {
       const { app } = await build({ distDir: dist })
       const plain = await app.inject('/')
-      const inline = JSON.parse(plain.body.match(/window\.__qmInline=(.*?)<\/script>/)![1])
+      const inline = JSON.parse(plain.body.match(/window\.__qmInline=(.*?);window\.__qmPictures=/)![1])
       const tpl = inline['web/index.php?_mall_id=1&r=api%2Findex%2Ftpl-index&page_id=0']
       expect(JSON.parse(tpl).data.home_pages).toBeTruthy()
       expect(Object.keys(inline)).toHaveLength(2) // nothing personal: the profile is not written in
       expect(plain.body).not.toMatch(/<\/script>.*<\/script>.*<title>/s)
-      // the first banner and the grid icons are asked for by the page itself, the banner first
-      const preloads = [...plain.body.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="(\w+)">/g)]
+      // the first banner and the grid icons, for the page's own script to ask for on the home only, the banner first
+      const pictures = JSON.parse(plain.body.match(/window\.__qmPictures=(.*?)<\/script>/)![1])
       const blocks = JSON.parse(tpl).data.home_pages.navs[0].template.data
-      expect(preloads.map((m) => m[1].replace(/&amp;/g, '&'))).toEqual([
-        blocks[2].data.banners[0].pic_url,
-        ...blocks[3].data.navs.slice(0, 8).map((n: { icon: string }) => n.icon),
-      ])
-      expect(preloads.map((m) => m[2])).toEqual(['high', ...Array(preloads.length - 1).fill('low')])
+      expect(pictures).toEqual([blocks[2].data.banners[0].pic_url, ...blocks[3].data.navs.slice(0, 8).map((n: { icon: string }) => n.icon)])
+      expect(plain.body).not.toContain('rel="preload"')
 
       const br = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, br' } })
       expect(br.headers['content-encoding']).toBe('br')

@@ -160,9 +160,12 @@ export function orderRecord(ctx: Ctx, o: LiveOrderRow) {
     address: addressText(o),
     remark: o.remark,
     created_at: localDateTime(o.created_at),
-    plugin_data: { exchange_count: 0 },
+    // a points-mall exchange: the points its lines cost
+    plugin_data: { exchange_count: lines.reduce((n, l) => n + (l.integral_num ?? 0) * l.num, 0) },
     total_goods_original_price: yuan(o.total_goods_price),
     express_price: yuan(o.express_price),
+    coupon_discount_price: yuan(o.coupon_discount),
+    integral_deduction_price: yuan(o.integral_discount),
     total_pay_price: yuan(o.total_pay_price),
     // the officer's list reads the total under this name
     total_price: yuan(o.total_pay_price),

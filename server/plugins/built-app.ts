@@ -8,7 +8,10 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib'
-import { HOME_TEMPLATE_GET, INLINE_GLOBAL, PUBLIC_EARLY_GETS, SERVER_DRAWN_ATTR } from '../../src/net/early'
+import { drawingPart } from '../../src/boot/early-script'
+import { assemble, hasMarkers } from '../../src/boot/entry-markers'
+import { firstViewPictures, templateOf } from '../../src/boot/home-template'
+import { HOME_TEMPLATE_GET, INLINE_GLOBAL, PICTURES_GLOBAL, PUBLIC_EARLY_GETS, inlineData } from '../../src/boot/inline'
 import { htmlHeaders } from './static-files'
 
 const placeholder = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -39,7 +42,7 @@ export function sendText(req: FastifyRequest, reply: FastifyReply, text: string)
   return reply.send(text)
 }
 
-/** Draws the app's root for the home tab from the inline replies (src/app/server-render.ts). */
+/** Draws the app's root for the home tab from the inline replies (src/boot/server-render.ts). */
 export type HomeRenderer = (inline: Record<string, string>) => Promise<string>
 
 /** Where the build puts the renderer, inside the client's own dist/ (never served). */
@@ -71,7 +74,9 @@ interface EntryContext {
 /**
  * The entry page carries the home screen's public data inline, so its first screen needs no
  * round trip of its own, and, when the renderer is there, that screen already drawn with its
- * styles, so the page paints the home before any script has arrived.
+ * styles, so the page paints the home before any script has arrived. Each part goes at the
+ * marker the build wrote for it (src/boot/entry-markers.ts); the page's early script then
+ * asks for the pictures, and moves the drawing into the root, only when the home is opened.
  */
 async function entryPage(ctx: EntryContext, host: string): Promise<string> {
   const inline: Record<string, string> = {}
@@ -81,16 +86,18 @@ async function entryPage(ctx: EntryContext, host: string): Promise<string> {
     if (res.statusCode === 200) inline[path] = res.body
   }
   const json = JSON.stringify(inline).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
-  const preloads = firstViewPictures(inline[HOME_TEMPLATE_GET])
-    .map((p, i) => `<link rel="preload" as="image" href="${attr(p)}" fetchpriority="${i === 0 ? 'high' : 'low'}">`)
-    .join('')
-  let html = readFileSync(join(ctx.dist, 'index.html'), 'utf8')
-  const markup = html.includes(EMPTY_ROOT) && templateBlocks(inline[HOME_TEMPLATE_GET]).length ? await drawHome(ctx, inline, json) : ''
-  if (markup) html = withInlineStyles(ctx, html).replace(EMPTY_ROOT, `<div id="app" ${SERVER_DRAWN_ATTR}>${markup}</div>`)
-  return html.replace('<head>', `<head><script>window.${INLINE_GLOBAL}=${json}</script>${preloads}`)
+  const pictures = JSON.stringify(firstViewPictures(inlineData(HOME_TEMPLATE_GET, inline))).replace(/</g, '\\u003c')
+  const html = readFileSync(join(ctx.dist, 'index.html'), 'utf8')
+  const head = `<script>window.${INLINE_GLOBAL}=${json};window.${PICTURES_GLOBAL}=${pictures}</script>`
+  if (!hasMarkers(html)) return html
+  const markup = templateOf(inlineData(HOME_TEMPLATE_GET, inline))?.length ? await drawHome(ctx, inline, json) : ''
+  if (!markup) return assemble(html, { head })
+  return assemble(html, {
+    head,
+    style: (file) => inlineStyle(ctx, file),
+    drawing: drawingPart(markup),
+  })
 }
-
-const EMPTY_ROOT = '<div id="app"></div>'
 
 /** The home tab's markup, or '' (the client draws it) when there is no renderer or it fails. */
 async function drawHome(ctx: EntryContext, inline: Record<string, string>, json: string): Promise<string> {
@@ -111,49 +118,18 @@ async function drawHome(ctx: EntryContext, inline: Record<string, string>, json:
  * A page that paints before its script must not wait for its stylesheets either: the
  * build's own stylesheets go inline. Each link stays, of a type no browser loads (some
  * Chromium builds still fetch a link that is only disabled), so the script's loader sees
- * the sheet as present and does not ask for it again.
+ * the sheet as present and does not ask for it again. undefined keeps the link as it is.
  */
-function withInlineStyles(ctx: EntryContext, html: string): string {
-  const done = new Set<string>()
-  return html.replace(/<link rel="stylesheet"([^>]*?) href="\.\/(assets\/[\w.-]+\.css)"([^>]*)>/g, (tag, before: string, file: string, after: string) => {
-    let css = ctx.styles.get(file)
-    if (css === undefined) {
-      const path = join(ctx.dist, file)
-      css = existsSync(path) ? readFileSync(path, 'utf8').replace(/<\/style/gi, '<\\/style') : ''
-      ctx.styles.set(file, css)
-    }
-    if (!css) return tag
-    const style = done.has(file) ? '' : `<style data-href="./${file}">${css}</style>`
-    done.add(file)
-    return `${style}<link rel="stylesheet"${before} href="./${file}"${after.replace(/\s*$/, '')} type="text/x-inline" disabled>`
-  })
-}
-const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
-type Rec = Record<string, unknown>
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec) : [])
-
-/** The blocks of the home template in a tpl-index reply; [] when it holds none. */
-function templateBlocks(templateReply: string | undefined): Rec[] {
-  let body: unknown
-  try {
-    body = JSON.parse(templateReply ?? '')
-  } catch {
-    return []
+function inlineStyle(ctx: EntryContext, file: string): string | undefined {
+  if (!/^assets\/[\w.-]+\.css$/.test(file)) return undefined
+  let css = ctx.styles.get(file)
+  if (css === undefined) {
+    const path = join(ctx.dist, file)
+    css = existsSync(path) ? readFileSync(path, 'utf8').replace(/<\/style/gi, '<\\/style') : ''
+    ctx.styles.set(file, css)
   }
-  return list(rec(list(rec(rec(rec(body).data).home_pages).navs)[0]?.template).data)
-}
-
-/**
- * The pictures the home screen shows in its first viewport, as its template places
- * them: the first top banner (the largest paint), then the service grid's icons. The
- * page asks for them at once instead of after the app's script has drawn them.
- */
-export function firstViewPictures(templateReply: string | undefined): string[] {
-  const blocks = templateBlocks(templateReply)
-  const banner = list(rec(blocks[2]?.data).banners)[0]?.pic_url
-  const icons = list(rec(blocks[3]?.data).navs).slice(0, 8).map((n) => n.icon)
-  return [banner, ...icons].filter((u): u is string => typeof u === 'string' && /^https?:\/\//.test(u))
+  if (!css) return undefined
+  return `<style data-href="./${file}">${css}</style><link rel="stylesheet" crossorigin href="./${file}" type="text/x-inline" disabled>`
 }
 
 export interface BuiltAppOptions {

@@ -178,6 +178,12 @@ describe('api/order/submit', () => {
     expect(s.db.prepare('SELECT id FROM cart_items WHERE user_id = ?').pluck().all(s.a.user.id)).toEqual([kept])
     // the coupon is spent
     expect((await s.submit(record([s.line(0, 1)], { user_coupon_id: uc }))).body.code).toBe(1)
+    // the order record carries what was taken off: goods + freight - coupon - points = the total
+    const detail = (await s.get('api/order/detail', { id: order.id })).body.data.detail
+    expect(detail).toMatchObject({
+      total_goods_original_price: '29.70', express_price: '6.00', coupon_discount_price: '5.00',
+      integral_deduction_price: '10.00', total_pay_price: '20.70', plugin_data: { exchange_count: 0 },
+    })
   })
 
   it.each([

@@ -132,6 +132,8 @@ describe('exchanging', () => {
     // the orders tab shows the points price of the line
     const order = (await s.get('api/order/detail', { id: sub.data.order_id })).body.data.detail
     expect(order.detail[0].goods_info.goods_attr.extra.integral_num).toBe(400)
+    // and the order its points, wherever a total is shown
+    expect(order.plugin_data).toEqual({ exchange_count: 800 })
   })
 
   it('leaves a payment order for the cash part, paid in the sandbox', async () => {

@@ -89,6 +89,8 @@ describe('the service record lists', () => {
 
     expect(runCli(db, ['request-refuse', String(suggestion.id), '--remark', '本季已安排同类课程'], s.clock.now).ok).toBe(true)
     expect((await s.get('ddxq-nmpx', { id: suggestion.id, lx: 1 })).data).toMatchObject({ context: '想学直播带货', fk: '本季已安排同类课程', state: 2 })
+    // the list's card carries the remark too
+    expect((await s.get('dd-nmpx')).data).toMatchObject([{ id: suggestion.id, state: 2, fk: '本季已安排同类课程' }])
   })
 })
 
@@ -120,7 +122,7 @@ describe('the elderly-care bookings', () => {
     })
     expect((await s.post('rj-yy', { address: HOME, context: '白天看护', is_app: 0, phone: '' })).code).toBe(1)
     const [rj] = serviceRequests(db).list(s.a.user.id, { kind: 'rj-yy' })
-    expect((await s.get('sel-rjzl', { wg_id: 0 })).data).toEqual([{ id: rj.id, address: HOME, context: '白天看护', yy_time: rj.create_time, state: 0 }])
+    expect((await s.get('sel-rjzl', { wg_id: 0 })).data).toEqual([{ id: rj.id, address: HOME, context: '白天看护', yy_time: rj.create_time, state: 0, fk: '' }])
     runCli(db, ['booking-approve', String(rj.id)])
     expect((await s.get('sel-rjzl')).data).toMatchObject([{ state: 1 }])
   })

@@ -86,9 +86,10 @@ function trainingCard(ctx: SignedCtx, r: ServiceRequest) {
       fb_time: course ? dateTime(course.created_at) : '',
       tj_time: r.create_time,
       state: r.state,
+      fk: r.remark,
     }
   }
-  return { id: r.id, lx: SUGGESTION, type_name: typeName(r), ...contact(ctx, r), create_time: r.create_time, state: r.state }
+  return { id: r.id, lx: SUGGESTION, type_name: typeName(r), ...contact(ctx, r), create_time: r.create_time, state: r.state, fk: r.remark }
 }
 
 /** The card of a request filed through a form: the fields as the phone reads them. */
@@ -100,6 +101,8 @@ function requestCard(ctx: SignedCtx, r: ServiceRequest) {
     ...r.fields,
     ...contact(ctx, r),
     state: r.state,
+    // the staff's remark on the review, as the record screens read it
+    fk: r.remark,
     create_time: r.create_time,
   }
 }
@@ -143,6 +146,7 @@ const records: Area = {
             xm: f(r, 'xm'),
             yy_time: r.create_time,
             state: r.state,
+            fk: r.remark,
           }
         }),
         1,
@@ -164,6 +168,7 @@ const records: Area = {
             xm: f(r, 'xm'),
             yy_time: r.create_time,
             state: r.state,
+            fk: r.remark,
           }
         }),
         1,
@@ -172,7 +177,7 @@ const records: Area = {
 
     'api/tbsetting/sel-rjzl': route(bookingKeys, (ctx, k) =>
       ok(
-        bookings(ctx, 'rj-yy', k.wg_id).map((r) => ({ id: r.id, address: f(r, 'address'), context: f(r, 'context'), yy_time: r.create_time, state: r.state })),
+        bookings(ctx, 'rj-yy', k.wg_id).map((r) => ({ id: r.id, address: f(r, 'address'), context: f(r, 'context'), yy_time: r.create_time, state: r.state, fk: r.remark })),
         1,
       ),
     ),

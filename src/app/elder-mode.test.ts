@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { feedbackState } from '@/platform/feedback'
+import { clearFeedback } from '../../tests/harness/feedback'
 import { getStorage, setStorage } from '@/platform/storage'
-import { ELDER_EARLY } from '@/net/early'
+import { runEarlyScript } from '../../tests/harness/early'
 import FeedbackLayer from './shell/FeedbackLayer.vue'
 import { ELDER_ATTR, applyElderMode, elderMode, offerElderMode, setElderMode } from './elder-mode'
 
@@ -13,7 +14,7 @@ afterEach(() => {
   localStorage.clear()
   document.documentElement.removeAttribute(ELDER_ATTR)
   elderMode.value = false
-  resetFeedback()
+  clearFeedback()
   document.body.innerHTML = ''
 })
 
@@ -25,7 +26,7 @@ describe('elder mode', () => {
     ['"yes"', false],
   ])('is set before the first paint from the stored %j: %s', (stored, on) => {
     if (stored !== null) localStorage.setItem('qm:elder', stored)
-    new Function(ELDER_EARLY)()
+    runEarlyScript()
     expect(root()).toBe(on)
     document.documentElement.removeAttribute(ELDER_ATTR)
     applyElderMode()
@@ -36,7 +37,7 @@ describe('elder mode', () => {
     setElderMode(true)
     expect(localStorage.getItem('qm:elder')).toBe('true')
     document.documentElement.removeAttribute(ELDER_ATTR)
-    new Function(ELDER_EARLY)()
+    runEarlyScript()
     expect(root()).toBe(true)
     setElderMode(false)
     expect([getStorage('elder'), root()]).toEqual([false, false])

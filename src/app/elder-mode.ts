@@ -5,10 +5,11 @@ import { ref } from 'vue'
 import { confirm } from '@/platform/feedback'
 import { getStorage, setStorage } from '@/platform/storage'
 
-export const ELDER_KEY = 'elder'
+import { ELDER_ATTR, ELDER_KEY } from './elder-attr'
+
+export { ELDER_ATTR, ELDER_KEY }
 /** set once the first-start offer was shown, whatever the answer */
 export const ELDER_OFFERED_KEY = 'elder_offered'
-export const ELDER_ATTR = 'data-qm-elder'
 
 export const elderMode = ref(getStorage<boolean>(ELDER_KEY) === true)
 

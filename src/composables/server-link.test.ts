@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { openApp } from '../../tests/harness'
 import { checkedRoute, checkedTab } from '@/platform/navigation'
-import { openServerLink, WEB_VIEW } from './server-link'
+import { openServerLink } from './server-link'
+
+const WEB_VIEW = 'pages/login/web_url/web_url'
 
 const HOME = 'pages/tab/index/index'
 const DETAIL = 'pages/sort/sp_main/sp_main'

@@ -4,7 +4,7 @@
 import { checkedRoute, checkedTab, push, switchTab, type QueryInput } from '@/platform/navigation'
 import { safeWebAddress } from '@/platform/webview'
 
-export const WEB_VIEW = 'pages/login/web_url/web_url'
+const WEB_VIEW = 'pages/login/web_url/web_url'
 
 /** Opens a server link; true when something opened. */
 export function openServerLink(target: unknown, query: QueryInput = {}): boolean {

@@ -75,4 +75,23 @@ describe('usePaging', () => {
     await Promise.all([p.more(), p.more()])
     expect(src.asked).toEqual([1, 2])
   })
+
+  it('renew lays a fresh page in its place, renews records shown on other pages, and ignores a stamp older than a reload', async () => {
+    const src = pages(3)
+    const p = usePaging<string>({ fetch: src.fetch })
+    await p.reload()
+    await p.more()
+    const stamp = p.stamp()
+    const key = (s: string) => s.slice(-1) === '*' ? s.slice(0, -1) : s
+    // page 2 again: 1.1 renewed where it stands, 2.0 gone, 2.2 new
+    expect(p.renew(stamp, 2, { list: ['1.1*', '2.1', '2.2'], pagination: { page_count: 3 } }, key)).toBe(true)
+    expect(p.items.value).toEqual(['1.0', '1.1*', '2.1', '2.2'])
+    expect(p.renew(stamp, 2, { list: ['1.1*', '2.1', '2.2'], pagination: { page_count: 3 } }, key)).toBe(false)
+    await p.more()
+    expect(p.items.value).toEqual(['1.0', '1.1*', '2.1', '2.2', '3.0', '3.1'])
+    expect(p.renew(stamp, 4, { list: ['x'] }, key)).toBe(false)
+    await p.reload()
+    expect(p.renew(stamp, 1, { list: ['old'] }, key)).toBe(false)
+    expect(p.items.value).toEqual(['1.0', '1.1'])
+  })
 })

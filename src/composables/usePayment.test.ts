@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer, openApp } from '../../tests/harness'
-import { feedbackState } from '@/platform/feedback'
+import { toasts } from '../../tests/harness/feedback'
 import { setPaymentAdapter } from '@/platform/payment'
-import { isNothingDue, usePayment, WAITING_TEXT } from './usePayment'
+import { isNothingDue, usePayment } from './usePayment'
+
+const WAITING_TEXT = '订单已提交，请在订单中完成支付'
 
 const bridge = vi.fn()
 afterEach(() => {
@@ -33,7 +35,7 @@ describe('usePayment for the points checkout', () => {
     const pay = usePayment({ context: 'points' })
     await pay.payFromSubmission({ token: 'q' })
     await h.settle()
-    expect(feedbackState.toastLog.find((t) => t.title === '兑换单已生成')?.duration).toBe(1000)
+    expect(toasts().find((t) => t.title === '兑换单已生成')?.duration).toBe(1000)
     expect(h.server.calls('api/payment/pay-buy-balance')).toHaveLength(0)
     expect(h.toast()).toBe(WAITING_TEXT)
     await h.advance(1000)

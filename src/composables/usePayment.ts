@@ -89,7 +89,7 @@ export const PAY_METHODS: Readonly<Record<PayMethodId, { name: string; icon: str
 export const ORDERS_TAB = 'pages/tab/order/order'
 export const OFFICER_ORDERS = 'pages/jfsc/dkxd/dkxd'
 const FOLLOW_UP_MS = 1000
-export const WAITING_TEXT = '订单已提交，请在订单中完成支付'
+const WAITING_TEXT = '订单已提交，请在订单中完成支付'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 

@@ -12,22 +12,18 @@ function withSlash(v: string): string {
   return v.endsWith('/') ? v : v + '/'
 }
 
-const env = (import.meta as any).env ?? {}
-
+// read where they are used: the build writes the deployment's values in; a test sets them as a deployment would
 export const settings = {
   /** scheme and host of the platform server, with a trailing slash */
   get serverBase(): string {
-    return withSlash(env.VITE_SERVER_BASE || runtime.serverBase || origin())
+    return withSlash(import.meta.env.VITE_SERVER_BASE || origin())
   },
   /** the appointment service shown by the recycling section */
   get appointBase(): string {
-    return withSlash(env.VITE_APPOINT_BASE || runtime.appointBase || origin())
+    return withSlash(import.meta.env.VITE_APPOINT_BASE || origin())
   },
-  hotline: (env.VITE_HOTLINE as string) || '0576-87770000',
+  hotline: (import.meta.env.VITE_HOTLINE as string | undefined) || '0576-87770000',
   homeDistrict: district,
 }
-
-/** Overrides for tests and embedders; empty means "use the default". */
-export const runtime = { serverBase: '', appointBase: '' }
 
 export type HomeDistrict = typeof district

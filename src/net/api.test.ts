@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The catalogue walked row by row against a real server: method, request target
 // and result kind of every operation, from a table kept apart from the code.
-import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { CheckoutPreview, ContentItem, GoodsDetail, OrderRecord, PagePayload, Profile, RefundOffer } from './records'
 import type { Envelope } from './request'
 import { installMemoryStorage, json, startTestServer, type Seen, type TestServer } from '../../tests/harness/test-server'
@@ -9,7 +9,6 @@ import { installMemoryStorage, json, startTestServer, type Seen, type TestServer
 installMemoryStorage()
 
 const { $http, operations } = await import('./api')
-const { runtime } = await import('@/config/settings')
 
 // | operation | method | result | route |
 const BOUND = `
@@ -74,10 +73,10 @@ beforeAll(async () => {
     const keys = new URLSearchParams(req.method === 'GET' ? req.url.split('?')[1] : req.body)
     json(res, keys.has('bare') ? { code: 1, msg: '无' } : { code: 0, msg: 'ok', data: req, extra: 'x' })
   })
-  runtime.serverBase = server.base
+  vi.stubEnv('VITE_SERVER_BASE', server.base)
 })
 afterAll(async () => {
-  runtime.serverBase = ''
+  vi.unstubAllEnvs()
   await server.close()
 })
 beforeEach(() => {

@@ -27,21 +27,6 @@ export function pointsOf(info: GoodsInfo): string | null {
   return setAndNotZero(p) ? text(p) : null
 }
 
-/** Where a goods line's money price is read: its own total, that of `goods_info`, or its unit price. */
-export type PriceFrom = 'line' | 'info' | 'unit'
-
-/**
- * The price shown for a goods line: points when it has a points price, else money.
- * The orders list shows the line's own `total_price`, the officer's list its `unit_price`,
- * the other screens the `total_price` of `goods_info`.
- */
-export function linePrice(line: GoodsLine, from: PriceFrom): string {
-  const info = infoOf(line)
-  const points = pointsOf(info)
-  if (points !== null) return `${points}积分`
-  return `￥${text(from === 'line' ? line.total_price : from === 'unit' ? line.unit_price : info.total_price)}`
-}
-
 /** Delivery-mode label of an order's `send_type`. */
 export function sendTypeLabel(v: unknown): string {
   if (is(v, 0)) return '快递发货'

@@ -200,6 +200,7 @@ export interface GoodsInfo {
   pic_url?: string
   name?: string
   num?: number | string
+  unit_price?: number | string
   total_price?: number | string
   attr_list?: AttrValue[]
   goods_attr?: { extra?: { integral_num?: number | string | null } | null } | null
@@ -258,6 +259,9 @@ export interface OrderRecord {
   express_price?: number | string
   total_pay_price?: number | string
   total_price?: number | string
+  /** taken off by a coupon, and by points (not every platform server sends these) */
+  coupon_discount_price?: number | string
+  integral_deduction_price?: number | string
   is_show?: number | string
   detail?: GoodsLine[]
 }

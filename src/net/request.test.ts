@@ -7,11 +7,10 @@ import { installMemoryStorage, json, startTestServer, type Seen, type TestServer
 
 installMemoryStorage()
 
-const { getRequest, getRequestdata, postRequest, serverAnswers, uploadAddress, upload, NetworkError } = await import('./request')
-const { runtime } = await import('@/config/settings')
+const { getRequest, getRequestdata, postRequest, serverAnswers, uploadAddress, upload } = await import('./request')
 const { busy, feedbackState } = await import('@/platform/feedback')
 const { setStorage } = await import('@/platform/storage')
-const { network, resetNetwork } = await import('@/platform/network')
+const { network, resetNetworkForTests } = await import('@/platform/network')
 
 let server: TestServer
 const held = new Map<string, ServerResponse>()
@@ -42,10 +41,10 @@ function route(req: Seen, res: ServerResponse) {
 
 beforeAll(async () => {
   server = await startTestServer(route)
-  runtime.serverBase = server.base
+  vi.stubEnv('VITE_SERVER_BASE', server.base)
 })
 afterAll(async () => {
-  runtime.serverBase = ''
+  vi.unstubAllEnvs()
   await server.close()
 })
 beforeEach(() => {
@@ -105,7 +104,8 @@ describe('any reply resolves, whatever its status', () => {
 describe('failures reject with 网络出错 and hide the busy indicator', () => {
   it.each(kinds)('$kind: a body that is not JSON', async ({ call }) => {
     const error = await call('text').catch((e: unknown) => e)
-    expect(error).toBeInstanceOf(NetworkError)
+    expect(error).toBeInstanceOf(Error)
+    expect((error as Error).name).toBe('NetworkError')
     expect((error as Error).message).toBe('网络出错')
     expect(feedbackState.busy).toBeNull()
   })
@@ -113,12 +113,12 @@ describe('failures reject with 网络出错 and hide the busy indicator', () => 
   it('a refused connection', async () => {
     const closed = await startTestServer(() => {})
     await closed.close()
-    runtime.serverBase = closed.base
+    vi.stubEnv('VITE_SERVER_BASE', closed.base)
     try {
       await expect(postRequest('echo', { a: 1 })).rejects.toThrow('网络出错')
       expect(feedbackState.busy).toBeNull()
     } finally {
-      runtime.serverBase = server.base
+      vi.stubEnv('VITE_SERVER_BASE', server.base)
     }
   })
 
@@ -141,17 +141,17 @@ describe('failures reject with 网络出错 and hide the busy indicator', () => 
 })
 
 describe('the app-wide network state', () => {
-  afterEach(() => resetNetwork())
+  afterEach(() => resetNetworkForTests())
 
   it('goes down when a request gets no answer and up with the next one answered, even a refusal', async () => {
     const closed = await startTestServer(() => {})
     await closed.close()
-    runtime.serverBase = closed.base
+    vi.stubEnv('VITE_SERVER_BASE', closed.base)
     try {
       await getRequest('echo').catch(() => {})
       expect(network.online).toBe(false)
     } finally {
-      runtime.serverBase = server.base
+      vi.stubEnv('VITE_SERVER_BASE', server.base)
     }
     await getRequestdata('fail')
     expect(network.online).toBe(true)
@@ -166,11 +166,11 @@ describe('the app-wide network state', () => {
     expect(await serverAnswers()).toBe(true)
     const closed = await startTestServer(() => {})
     await closed.close()
-    runtime.serverBase = closed.base
+    vi.stubEnv('VITE_SERVER_BASE', closed.base)
     try {
       expect(await serverAnswers()).toBe(false)
     } finally {
-      runtime.serverBase = server.base
+      vi.stubEnv('VITE_SERVER_BASE', server.base)
     }
   })
 })

@@ -10,13 +10,13 @@ import { busy } from '@/platform/feedback'
 import { reportReached, reportUnreachable } from '@/platform/network'
 import { requestStarted } from '@/platform/first-load'
 import { takeEarly } from './early'
+import { BOUND_PREFIX, FIXED_HEADERS, GENERIC_PATH, TOKEN_HEADER, TOKEN_KEY } from './wire'
 
 export const NETWORK_ERROR_TEXT = '网络出错'
 export const REQUEST_TIMEOUT_MS = 3000
-export const BOUND_PREFIX = 'web/index.php?_mall_id=1&r='
-export const GENERIC_PATH = 'web/index.php'
+export { BOUND_PREFIX, GENERIC_PATH }
 
-export class NetworkError extends Error {
+class NetworkError extends Error {
   constructor(options?: { cause?: unknown }) {
     super(NETWORK_ERROR_TEXT, options)
     this.name = 'NetworkError'
@@ -36,7 +36,7 @@ export type RequestData = RequestKeys | object | string
 
 /**
  * The current upload address. Prefer this over `upload` where the server base may
- * be changed after start (tests set `runtime.serverBase`).
+ * be changed after start (a test sets VITE_SERVER_BASE as a deployment would).
  */
 export function uploadAddress(): string {
   return settings.serverBase + BOUND_PREFIX + 'api/tbsetting/upload'
@@ -60,13 +60,9 @@ export function encodeForm(data: unknown): string {
 }
 
 function headers(): Record<string, string> {
-  return {
-    'Content-Type': 'application/x-www-form-urlencoded',
-    // read per request: sign-in and sign-out change it while the app runs
-    'X-Access-Token': String(getStorage('token') ?? ''),
-    'X-App-Platform': 'wxapp',
-    'X-App-Version': '4.3.69',
-  }
+  const { 'Content-Type': type, ...rest } = FIXED_HEADERS
+  // the token is read per request: sign-in and sign-out change it while the app runs
+  return { 'Content-Type': type, [TOKEN_HEADER]: String(getStorage(TOKEN_KEY) ?? ''), ...rest }
 }
 
 async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Promise<unknown> {
@@ -89,7 +85,7 @@ async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Pr
     // the body is read inside the time-out too: a reply cut off half-way is no reply
     const h = headers()
     // a home request that index.html already started is not sent twice
-    const early = method === 'GET' ? takeEarly(url, h['X-Access-Token']) : undefined
+    const early = method === 'GET' ? takeEarly(url, h[TOKEN_HEADER]) : undefined
     let text: string
     try {
       text = await Promise.race([

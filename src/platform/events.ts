@@ -20,10 +20,10 @@ export function emit(name: string, payload?: unknown): void {
   for (const fn of [...(listeners.get(name) ?? [])]) fn(payload)
 }
 
-export function listenerCount(name: string): number {
+export function listenerCountForTests(name: string): number {
   return listeners.get(name)?.size ?? 0
 }
 
-export function resetEvents(): void {
+export function resetEventsForTests(): void {
   listeners.clear()
 }

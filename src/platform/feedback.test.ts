@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { busy, confirm, feedbackState, resetFeedback, toast } from './feedback'
-import { emit, listenerCount, on, resetEvents } from './events'
+import { busy, confirm, feedbackState, toast } from './feedback'
+import { clearFeedback } from '../../tests/harness/feedback'
+import { emit, listenerCountForTests, on, resetEventsForTests } from './events'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
-  resetFeedback()
+  clearFeedback()
   vi.useRealTimers()
 })
 
@@ -50,7 +51,7 @@ describe('feedback', () => {
 })
 
 describe('app-wide events', () => {
-  afterEach(() => resetEvents())
+  afterEach(() => resetEventsForTests())
 
   it('delivers the payload to every listener until it is removed', () => {
     const got: unknown[] = []
@@ -60,7 +61,7 @@ describe('app-wide events', () => {
     stop()
     emit('updateData', { address_id: 4 })
     expect(got).toEqual([{ address_id: 3 }])
-    expect(listenerCount('updateData')).toBe(0)
+    expect(listenerCountForTests('updateData')).toBe(0)
   })
 
   it('lets a listener remove itself while being called', () => {

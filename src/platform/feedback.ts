@@ -19,8 +19,6 @@ export const feedbackState = reactive({
   busy: null as BusyState | null,
   toast: null as ToastState | null,
   dialog: null as DialogState | null,
-  /** every toast shown since start, newest last; tests read it */
-  toastLog: [] as ToastState[],
 })
 
 let seq = 0
@@ -52,8 +50,6 @@ export function toast(title: string, options: ToastOptions = {}): void {
     duration: options.duration ?? 1500,
   }
   feedbackState.toast = t
-  feedbackState.toastLog.push(t)
-  if (feedbackState.toastLog.length > 50) feedbackState.toastLog.shift()
   clearTimeout(toastTimer)
   toastTimer = setTimeout(() => {
     if (feedbackState.toast?.id === t.id) feedbackState.toast = null
@@ -94,12 +90,4 @@ export function confirm(options: ConfirmOptions): Promise<DialogButton> {
       },
     }
   })
-}
-
-export function resetFeedback(): void {
-  clearTimeout(toastTimer)
-  feedbackState.busy = null
-  feedbackState.toast = null
-  feedbackState.dialog = null
-  feedbackState.toastLog.length = 0
 }

@@ -87,6 +87,14 @@ export function beginFirstLoad(onFail: (f: LoadFailure) => void): FirstLoad {
   return t
 }
 
+/** A first load that counts nothing: a screen made now and opened later begins its own then. */
+export function idleFirstLoad(): FirstLoad {
+  const t = new Tracker(() => {})
+  t.ended = true
+  clearTimeout(t.cap)
+  return t
+}
+
 /** Called by the request layer as it sends a request; undefined when no screen is opening. */
 export function requestStarted(): RequestReport | undefined {
   const t = current

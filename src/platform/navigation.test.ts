@@ -17,7 +17,7 @@ import {
   push as pushRoute,
   relaunch as relaunchRoute,
   replace as replaceRoute,
-  resetNavigation,
+  resetNavigationForTests,
   screenReachedBottom,
   useActive,
   switchTab as switchToTab,
@@ -29,7 +29,7 @@ import {
   reloadScreen,
 } from './navigation'
 import { requestStarted } from './first-load'
-import { network, reportReached, reportUnreachable, resetNetwork } from './network'
+import { network, reportReached, reportUnreachable, resetNetworkForTests } from './network'
 
 const log: string[] = []
 
@@ -129,7 +129,7 @@ const visibleText = () =>
 
 beforeEach(async () => {
   log.length = 0
-  resetNavigation()
+  resetNavigationForTests()
   configureNavigation({ pages, loaders, fallback: NotAvailable, entry: 'pages/tab/home/home' })
   el = document.createElement('div')
   document.body.appendChild(el)
@@ -141,7 +141,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  resetNavigation()
+  resetNavigationForTests()
   app.unmount()
   el.remove()
 })
@@ -350,7 +350,7 @@ describe('the location hash', () => {
   })
 
   it('gives a deep link one history entry per screen, so going back to the root stays in the app', async () => {
-    resetNavigation()
+    resetNavigationForTests()
     openFromHash('#/pages/b/b?x=7')
     await flush()
     const before = history.length
@@ -360,13 +360,30 @@ describe('the location hash', () => {
     detach()
   })
 
+  it('asks for the entry tab under a linked screen only when it shows', async () => {
+    resetNavigationForTests()
+    log.length = 0
+    const home = vi.fn(loaders['pages/tab/home/home'])
+    configureNavigation({ pages, loaders: { ...loaders, 'pages/tab/home/home': home }, fallback: NotAvailable, entry: 'pages/tab/home/home' })
+    openFromHash('#/pages/b/b?x=7')
+    await flush()
+    expect(home).not.toHaveBeenCalled()
+    expect(log).toEqual(['b:load{"x":"7"}', 'b:show'])
+    back()
+    await flush()
+    expect(home).toHaveBeenCalledTimes(1)
+    expect(stack()).toEqual(['pages/tab/home/home'])
+    expect(log).toEqual(['b:load{"x":"7"}', 'b:show', 'b:unload', 'home:load{}', 'home:show'])
+    expect(visibleText()).toContain('home')
+  })
+
   it.each([
     ['a pushed route opens over the entry tab', '#/pages/b/b?x=7', ['pages/tab/home/home', 'pages/b/b']],
     ['a tab route opens that tab', '#/pages/tab/mine/mine', ['pages/tab/mine/mine']],
     ['an unregistered route opens the entry tab', '#/pages/evil/evil', ['pages/tab/home/home']],
     ['an empty hash opens the entry tab', '', ['pages/tab/home/home']],
   ])('%s', async (_, hash, expected) => {
-    resetNavigation()
+    resetNavigationForTests()
     openFromHash(hash)
     await flush()
     expect(stack()).toEqual(expected)
@@ -374,7 +391,7 @@ describe('the location hash', () => {
 })
 
 describe('a failed first load', () => {
-  afterEach(() => resetNetwork())
+  afterEach(() => resetNetworkForTests())
 
   it('takes the screen away for what happened, and loads it afresh on "重新加载"', async () => {
     push('pages/d/d')

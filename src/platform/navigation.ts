@@ -17,7 +17,7 @@ import {
   shallowRef,
 } from 'vue'
 import type { RoutePath, RouteTarget, TabPath } from '@/config/pages'
-import { type FirstLoad, type LoadFailure, beginFirstLoad, within } from './first-load'
+import { type FirstLoad, type LoadFailure, beginFirstLoad, idleFirstLoad, within } from './first-load'
 
 export type { RoutePath, RouteTarget, TabPath }
 
@@ -66,28 +66,58 @@ export interface ScreenEntry {
   firstLoad: FirstLoad
 }
 
-let cfg: NavigationConfig | null = null
 let seq = 0
 
-export const nav = shallowReactive({
-  /** stack[0] is the root (a tab or, after a relaunch, any screen); the last entry is on top */
-  stack: [] as ScreenEntry[],
-  /** tab roots created so far, kept alive while not on the stack */
-  tabs: [] as ScreenEntry[],
-  /** set when back was asked on a root: the app is left */
-  exited: false,
-  /** the screen under the top one shows during an edge swipe */
-  swiping: false,
-})
+function newNavigator() {
+  return {
+    cfg: null as NavigationConfig | null,
+    nav: shallowReactive({
+      /** stack[0] is the root (a tab or, after a relaunch, any screen); the last entry is on top */
+      stack: [] as ScreenEntry[],
+      /** tab roots created so far, kept alive while not on the stack */
+      tabs: [] as ScreenEntry[],
+      /** set when back was asked on a root: the app is left */
+      exited: false,
+      /** the screen under the top one shows during an edge swipe */
+      swiping: false,
+    }),
+    pendingLoads: new Set<Promise<unknown>>(),
+  }
+}
 
-const pendingLoads = new Set<Promise<unknown>>()
+/** A navigator: its screens, its stack and the chunks it waits for. The page has one; the server's drawing makes one per render. */
+export type Navigator = ReturnType<typeof newNavigator>
+
+const page = newNavigator()
+// the navigator the calls act on: the page's, but for a drawing's synchronous set-up (withNavigator)
+let S: Navigator = page
+
+/** The page's navigation state; the shell reads its own navigator's through navigatorKey. */
+export const nav = page.nav
+
+/** A navigator of its own, for a drawing made beside the page's (the server draws one per request). */
+export const createNavigator = (): Navigator => newNavigator()
+
+/** Runs navigation calls on `n` instead of the page's navigator; they must not wait on anything. */
+export function withNavigator<T>(n: Navigator, fn: () => T): T {
+  const before = S
+  S = n
+  try {
+    return fn()
+  } finally {
+    S = before
+  }
+}
+
+/** The navigator whose state the shell draws (provided by the app; the page's otherwise). */
+export const navigatorKey: InjectionKey<Navigator> = Symbol('navigator')
 
 export function configureNavigation(c: NavigationConfig): void {
-  cfg = c
+  S.cfg = c
 }
 
 function defOf(route: string): ScreenDef | undefined {
-  return cfg?.pages.find((p) => p.path === route)
+  return S.cfg?.pages.find((p) => p.path === route)
 }
 
 export function isRegistered(route: string): boolean {
@@ -135,7 +165,10 @@ function emptyHooks(): Record<HookName, Set<Hook>> {
   return { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set(), pageScroll: new Set() }
 }
 
-function createEntry(def: ScreenDef, query: Query): ScreenEntry {
+/** Screens made but not asked for yet: the tab under a screen opened by a link, until it shows. */
+const unasked = new WeakSet<ScreenEntry>()
+
+function createEntry(def: ScreenDef, query: Query, later = false): ScreenEntry {
   // a plain object: only the title and the component need to be reactive
   const entry: ScreenEntry = markRaw({
     key: ++seq,
@@ -152,16 +185,28 @@ function createEntry(def: ScreenDef, query: Query): ScreenEntry {
     scrollEl: null,
     failure: shallowRef<LoadFailure | null>(null),
     attempt: ref(0),
-    firstLoad: beginFirstLoad((f) => firstLoadFailed(entry, f)),
+    // a screen made now and asked for later begins its load then
+    firstLoad: later && S.cfg?.loaders[def.path] ? idleFirstLoad() : beginFirstLoad((f) => firstLoadFailed(entry, f)),
   })
-  loadComponent(entry)
+  if (later && S.cfg?.loaders[def.path]) unasked.add(entry)
+  else startLoading(entry)
   return entry
 }
 
-function loadComponent(entry: ScreenEntry): void {
-  const loader = cfg?.loaders[entry.route]
+/** Asks for a screen's chunk if it was made but not asked for yet (it is about to show). */
+export function askFor(entry: ScreenEntry): void {
+  if (!unasked.has(entry)) return
+  entry.firstLoad = beginFirstLoad((f) => firstLoadFailed(entry, f))
+  startLoading(entry)
+}
+
+function startLoading(entry: ScreenEntry): void {
+  unasked.delete(entry)
+  // the loader answers later: its navigator is the one asked now
+  const n = S
+  const loader = n.cfg?.loaders[entry.route]
   if (!loader) {
-    entry.component.value = markRaw(cfg!.fallback)
+    entry.component.value = markRaw(n.cfg!.fallback)
     entry.state = 'missing'
     return
   }
@@ -177,8 +222,8 @@ function loadComponent(entry: ScreenEntry): void {
       entry.firstLoad.end()
       if (!entry.closed) entry.failure.value = { kind: 'offline', msg: '' }
     })
-    .finally(() => pendingLoads.delete(p))
-  pendingLoads.add(p)
+    .finally(() => n.pendingLoads.delete(p))
+  n.pendingLoads.add(p)
 }
 
 function firstLoadFailed(entry: ScreenEntry, f: LoadFailure): void {
@@ -219,14 +264,14 @@ export function screenReachedBottom(entry: ScreenEntry): Promise<void> {
 }
 
 function top(): ScreenEntry | undefined {
-  return nav.stack[nav.stack.length - 1]
+  return S.nav.stack[S.nav.stack.length - 1]
 }
 
 function activate(entry: ScreenEntry | undefined): Promise<void> | undefined {
   if (!entry || entry.closed || entry.active.value || !entry.mounted) return
   entry.active.value = true
   const shown = fire(entry, 'show')
-  document.title = entry.title.value || cfg?.pages.find((p) => p.path === entry.route)?.title || document.title
+  document.title = entry.title.value || S.cfg?.pages.find((p) => p.path === entry.route)?.title || document.title
   return shown
 }
 
@@ -267,25 +312,26 @@ export function reloadScreen(entry: ScreenEntry): void {
   entry.failure.value = null
   entry.firstLoad = beginFirstLoad((f) => firstLoadFailed(entry, f))
   entry.attempt.value++
-  if (entry.state === 'failed') loadComponent(entry)
+  if (entry.state === 'failed') startLoading(entry)
 }
 
 function setStack(next: ScreenEntry[]): void {
   const before = top()
-  nav.stack = next
+  S.nav.stack = next
   const after = top()
+  if (after && unasked.has(after)) startLoading(after)
   if (before !== after) {
     deactivate(before)
     activate(after)
   }
-  nav.exited = false
+  S.nav.exited = false
 }
 
-function tabEntry(route: string, query: Query = {}): ScreenEntry {
-  let entry = nav.tabs.find((t) => t.route === route)
+function tabEntry(route: string, query: Query = {}, later = false): ScreenEntry {
+  let entry = S.nav.tabs.find((t) => t.route === route)
   if (!entry) {
-    entry = createEntry(defOf(route)!, query)
-    nav.tabs = [...nav.tabs, entry]
+    entry = createEntry(defOf(route)!, query, later)
+    S.nav.tabs = [...nav.tabs, entry]
   }
   return entry
 }
@@ -309,7 +355,7 @@ export function hashOf(entry: ScreenEntry | undefined): string {
 }
 
 function depth(): number {
-  return Math.max(0, nav.stack.length - 1)
+  return Math.max(0, S.nav.stack.length - 1)
 }
 
 function syncHistory(kind: 'push' | 'replace' | 'reset' | { back: number }): void {
@@ -337,8 +383,8 @@ export function attachHistory(win: Window & typeof globalThis = window): () => v
   hist = { history: win.history, ignore: 0, afterPop: null }
   // one history entry per screen already on the stack (a deep link opens root + screen),
   // so that going back `qm` entries never leaves the app
-  win.history.replaceState({ qm: 0 }, '', hashOf(nav.stack[0]))
-  for (let i = 1; i < nav.stack.length; i++) win.history.pushState({ qm: i }, '', hashOf(nav.stack[i]))
+  win.history.replaceState({ qm: 0 }, '', hashOf(S.nav.stack[0]))
+  for (let i = 1; i < S.nav.stack.length; i++) win.history.pushState({ qm: i }, '', hashOf(S.nav.stack[i]))
   const onPop = (e: PopStateEvent) => {
     if (!hist) return
     if (hist.ignore > 0) {
@@ -379,19 +425,17 @@ function openLink(hash: string): void {
 /** Opens the route named by a location hash ("#/pages/x/x?a=1"); the entry tab lies under a pushed screen. */
 export function openFromHash(hash: string): void {
   const { route, query } = parseUrl(String(hash ?? '').replace(/^#\/?/, ''))
-  const entry = cfg!.entry
+  const entry = S.cfg!.entry
   const def = route ? defOf(route) : undefined
   if (def?.tab) {
     const e = tabEntry(route, query)
     setStack([e])
   } else {
-    setStack([tabEntry(entry)])
-    if (def) {
-      const e = createEntry(def, query)
-      setStack([...nav.stack, e])
-    }
+    // under a screen opened by a link, the entry tab is asked for only when it shows
+    const root = tabEntry(entry, {}, Boolean(def))
+    setStack(def ? [root, createEntry(def, query)] : [root])
   }
-  if (hist) hist.history.replaceState({ qm: 0 }, '', hashOf(nav.stack[0]))
+  if (hist) hist.history.replaceState({ qm: 0 }, '', hashOf(S.nav.stack[0]))
   if (hist && depth() > 0) hist.history.pushState({ qm: depth() }, '', hashOf(top()))
 }
 
@@ -414,7 +458,7 @@ export function replace(route: RouteTarget, query?: QueryInput): boolean {
   const def = defOf(parsed.route)
   if (!def || def.tab) return false
   const cur = top()
-  if (!cur || nav.stack.length === 1 && cur.def.tab) return push(route, query)
+  if (!cur || S.nav.stack.length === 1 && cur.def.tab) return push(route, query)
   const e = createEntry(def, { ...parsed.query, ...toQuery(query) })
   close(cur)
   setStack([...nav.stack.slice(0, -1), e])
@@ -439,8 +483,8 @@ export function relaunch(route: RouteTarget, query?: QueryInput): boolean {
   const def = defOf(parsed.route)
   if (!def) return false
   for (const e of [...nav.stack].reverse()) close(e)
-  for (const t of nav.tabs) close(t)
-  nav.tabs = []
+  for (const t of S.nav.tabs) close(t)
+  S.nav.tabs = []
   const q = { ...parsed.query, ...toQuery(query) }
   const e = def.tab ? tabEntry(def.path, q) : createEntry(def, q)
   setStack([e])
@@ -449,23 +493,23 @@ export function relaunch(route: RouteTarget, query?: QueryInput): boolean {
 }
 
 function popScreens(n: number): void {
-  const keep = Math.max(1, nav.stack.length - n)
-  const popped = nav.stack.slice(keep).reverse()
+  const keep = Math.max(1, S.nav.stack.length - n)
+  const popped = S.nav.stack.slice(keep).reverse()
   for (const e of popped) close(e)
-  setStack(nav.stack.slice(0, keep))
+  setStack(S.nav.stack.slice(0, keep))
 }
 
 /** Closes the top screen (or `delta` screens). On a root the app is left. */
 export function back(delta = 1): void {
-  if (nav.stack.length <= 1) {
-    nav.exited = true
+  if (S.nav.stack.length <= 1) {
+    S.nav.exited = true
     if (hist) {
       hist.ignore++
       hist.history.back()
     }
     return
   }
-  const n = Math.min(Math.max(1, delta), nav.stack.length - 1)
+  const n = Math.min(Math.max(1, delta), S.nav.stack.length - 1)
   popScreens(n)
   syncHistory({ back: n })
 }
@@ -475,17 +519,17 @@ export function currentRoute(): string {
 }
 
 /** Resolves once every screen chunk asked for so far has arrived. */
-export async function whenLoaded(): Promise<void> {
-  while (pendingLoads.size) await Promise.all([...pendingLoads])
+export async function whenLoaded(n: Navigator = S): Promise<void> {
+  while (n.pendingLoads.size) await Promise.all([...n.pendingLoads])
 }
 
 /** Forgets every screen (tests start each case from nothing). */
-export function resetNavigation(): void {
+export function resetNavigationForTests(): void {
   for (const e of [...nav.stack, ...nav.tabs]) close(e)
-  nav.stack = []
-  nav.tabs = []
-  nav.exited = false
-  nav.swiping = false
+  S.nav.stack = []
+  S.nav.tabs = []
+  S.nav.exited = false
+  S.nav.swiping = false
   hist = null
 }
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { network, reportReached, reportUnreachable, resetNetwork, watchBrowserNetwork } from './network'
+import { network, reportReached, reportUnreachable, resetNetworkForTests, watchBrowserNetwork } from './network'
 
 describe('network state', () => {
   let stop: (() => void) | undefined
   afterEach(() => {
     stop?.()
-    resetNetwork()
+    resetNetworkForTests()
   })
 
   it('follows the browser going offline and online, and what requests find in between', () => {

@@ -81,8 +81,8 @@ export function watchBrowserNetwork(win: Window = window, reach?: () => Promise<
   }
 }
 
-/** Back to "online" (tests). */
-export function resetNetwork(): void {
+/** Back to "online": for tests, between them. */
+export function resetNetworkForTests(): void {
   probe = undefined
   stopProbing()
   browserOnline = true

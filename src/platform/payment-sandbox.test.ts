@@ -3,7 +3,6 @@ import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { runtime } from '@/config/settings'
 import { setStorage } from '@/platform/storage'
 import { getPaymentAdapter, requestPayment, setPaymentAdapter } from '@/platform/payment'
 import {
@@ -41,10 +40,10 @@ const server = createServer((req, res) => {
 
 beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  runtime.serverBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  vi.stubEnv('VITE_SERVER_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
 })
 afterAll(() => {
-  runtime.serverBase = ''
+  vi.unstubAllEnvs()
   server.closeAllConnections()
   server.close()
 })
@@ -94,11 +93,11 @@ describe('sandboxAdapter', () => {
   })
 
   it('giving up still rejects when the server cannot be told', async () => {
-    runtime.serverBase = 'http://127.0.0.1:9/'
+    vi.stubEnv('VITE_SERVER_BASE', 'http://127.0.0.1:9/')
     const paid = sandboxAdapter.pay('alipay', 'x')
     abandonSandboxPayment()
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
-    runtime.serverBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+    vi.stubEnv('VITE_SERVER_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { PICTURES_EARLY } from '@/net/early'
+import { runEarlyScript } from '../../tests/harness/early'
 import { installPictureFallback } from './picture-fallback'
 
 describe('pictures that fail to load', () => {
@@ -42,7 +42,7 @@ describe('pictures that fail to load', () => {
 
   it('a picture of the drawn page that failed before the app came is mended when it comes', () => {
     // the early script runs in the page's head, before any picture
-    new Function(PICTURES_EARLY)()
+    runEarlyScript()
     const img = failing(351, 140)
     expect(img.dataset.qmFailed).toBeUndefined()
     stop = installPictureFallback(window)

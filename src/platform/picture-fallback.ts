@@ -1,7 +1,8 @@
 // A picture that fails to load keeps its box and shows a quiet placeholder in it
 // instead of the browser's broken-image mark; it is asked again when the network
 // comes back.
-import { BROKEN_GLOBAL } from '@/net/early'
+/** Where the entry page's early script keeps the pictures that failed before this module was there. */
+export const BROKEN_GLOBAL = '__qmBroken'
 
 const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
 const FAILED = 'qmFailed'

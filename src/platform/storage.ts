@@ -1,6 +1,8 @@
 // Persistent key-value storage private to the app. Values are JSON-encoded so
 // that a number stored comes back as a number after a reload.
-const PREFIX = 'qm:'
+/** What every key is stored under (the entry page's early script reads the same keys). */
+export const STORAGE_PREFIX = 'qm:'
+const PREFIX = STORAGE_PREFIX
 
 export type Stored = string | number | boolean | null | Record<string, unknown> | unknown[]
 

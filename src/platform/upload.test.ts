@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { runtime } from '@/config/settings'
 import { setStorage } from '@/platform/storage'
 import {
   fitSize,
@@ -143,9 +142,9 @@ describe('helpers', () => {
   })
 
   it('posts to the upload route under the server base', () => {
-    runtime.serverBase = 'https://coop.example/'
+    vi.stubEnv('VITE_SERVER_BASE', 'https://coop.example/')
     expect(uploadAddress()).toBe('https://coop.example/web/index.php?_mall_id=1&r=api/tbsetting/upload')
-    runtime.serverBase = ''
+    vi.unstubAllEnvs()
   })
 })
 
@@ -172,10 +171,10 @@ describe('uploadPicture against a local server', () => {
   beforeAll(async () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
-    runtime.serverBase = base
+    vi.stubEnv('VITE_SERVER_BASE', base)
   })
   afterAll(() => {
-    runtime.serverBase = ''
+    vi.unstubAllEnvs()
     server.closeAllConnections()
     server.close()
   })

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $utils } from './index'
-import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { clearFeedback, recordToasts, stopRecording, toasts } from '../../tests/harness/feedback'
 import { setPaymentAdapter, type PaymentProvider } from '@/platform/payment'
 
+beforeEach(() => recordToasts())
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  resetFeedback()
+  clearFeedback()
+  stopRecording()
   setPaymentAdapter(null)
 })
 
-const lastToast = () => feedbackState.toastLog.at(-1)
+const lastToast = () => toasts().at(-1)
 
 it('exposes its members in the fixed order', () => {
   expect(Object.keys($utils)).toEqual([
@@ -40,10 +42,10 @@ describe('toastRes', () => {
 
   it('without a follow-up schedules nothing beyond the toast itself', () => {
     $utils.toastRes('已保存')
-    resetFeedback() // drops the toast's own dismiss timer
+    clearFeedback() // drops the toast's own dismiss timer
     expect(vi.getTimerCount()).toBe(0)
     $utils.toastRes('已保存', () => {})
-    resetFeedback()
+    clearFeedback()
     expect(vi.getTimerCount()).toBe(1)
   })
 })

@@ -2,13 +2,13 @@
 // fake server in place of the network, and fake timers for the timed follow-ups.
 import { nextTick, type App as VueApp } from 'vue'
 import { vi, afterEach } from 'vitest'
-import { resetNetwork } from '@/platform/network'
+import { resetNetworkForTests } from '@/platform/network'
 import { createQuillomar } from '@/app/install'
 import { launch } from '@/app/launch'
 import { globalData } from '@/app/global'
-import { runtime } from '@/config/settings'
-import { feedbackState, resetFeedback } from '@/platform/feedback'
-import { resetEvents } from '@/platform/events'
+import { feedbackState } from '@/platform/feedback'
+import { clearFeedback, recordToasts, stopRecording, toasts } from './feedback'
+import { resetEventsForTests } from '@/platform/events'
 import { setStorage, type Stored } from '@/platform/storage'
 import {
   type QueryInput,
@@ -18,7 +18,7 @@ import {
   nav,
   push,
   relaunch,
-  resetNavigation,
+  resetNavigationForTests,
   screenReachedBottom,
   screenScrolled,
   switchTab,
@@ -153,11 +153,12 @@ export async function openApp(opts: OpenOptions = {}): Promise<Harness> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const server = opts.server ?? new FakeServer()
   vi.stubGlobal('fetch', server.fetch)
-  runtime.serverBase = TEST_BASE
-  runtime.appointBase = 'http://appoint.test/'
-  resetNavigation()
-  resetFeedback()
-  resetEvents()
+  vi.stubEnv('VITE_SERVER_BASE', TEST_BASE)
+  vi.stubEnv('VITE_APPOINT_BASE', 'http://appoint.test/')
+  resetNavigationForTests()
+  clearFeedback()
+  recordToasts()
+  resetEventsForTests()
   globalData.data = (opts.profile as any) ?? ''
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorage(k, v)
 
@@ -210,7 +211,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Harness> {
     title: () => nav.stack[nav.stack.length - 1]?.title.value ?? '',
     toast: () => feedbackState.toast?.title ?? null,
     toastIcon: () => (feedbackState.toast ? feedbackState.toast.image ?? feedbackState.toast.icon : null),
-    toasts: () => feedbackState.toastLog.map((t) => t.title),
+    toasts: () => toasts().map((t) => t.title),
     dialog: () =>
       feedbackState.dialog
         ? { title: feedbackState.dialog.title, content: feedbackState.dialog.content, showCancel: feedbackState.dialog.showCancel }
@@ -269,13 +270,15 @@ export function captureConsole(): { stop(): string[] } {
 
 export function closeApp(): void {
   if (!mounted) return
-  resetNavigation()
+  resetNavigationForTests()
   mounted.app.unmount()
   mounted.el.remove()
   mounted = null
-  resetFeedback()
-  resetNetwork()
+  clearFeedback()
+  stopRecording()
+  resetNetworkForTests()
   vi.unstubAllGlobals()
+  vi.unstubAllEnvs()
   vi.useRealTimers()
 }
 

@@ -150,3 +150,27 @@ describe('the elderly-care records', () => {
     expect(server.requests).toHaveLength(0)
   })
 })
+
+describe('the review outcome on the record screens', () => {
+  const refused = { state: 2, fk: '材料不全，请补充身份证照片' }
+  it.each<[RoutePath, string, Record<string, unknown>, Record<string, string>?]>([
+    ['pages/order/order_1/order_1', 'sel-sqxq', { ...contact }],
+    ['pages/order/order_2/order_2', 'ddxq-nmpx', { ...contact, lx: 1 }, { id: '5', lx: '1' }],
+    ['pages/order/order_3/order_3', 'ddxq-tftz', { ...contact, type_name: '统防统治', jt_xq: '飞防' }],
+    ['pages/order/order_4/order_4', 'ddxq-gxkc', { ...contact, type: 1, type_name: '产销对接' }],
+    ['pages/order/order_5/order_5', 'ddxq-xyzc', { ...contact, type: 1, type_name: '金融服务' }],
+  ])('%s ends with the state it carries and the staff\'s remark; without `state` neither', async (route, api, record, query) => {
+    const h = await open(route, api, { ...record, ...refused }, query)
+    expect(h.lines().slice(-2)).toEqual(['审核状态：已拒绝', '反馈：材料不全，请补充身份证照片'])
+    const withReview = h.lines().length
+    const bare = await open(route, api, record, query)
+    expect(bare.lines().some((l) => l.startsWith('审核状态') || l.startsWith('反馈'))).toBe(false)
+    expect(bare.lines().length).toBe(withReview - 2)
+  })
+
+  it('a course sign-up shows how it stands under the course text', async () => {
+    const h = await open('pages/order/order_2_1/order_2_1', 'ddxq-nmpx', { title: '果树修剪', create_time: 't', context: '<p>课</p>', state: 1 }, { id: '3', lx: '2' })
+    expect(h.text()).toContain('果树修剪')
+    expect(h.lines()).toEqual(['审核状态：已通过'])
+  })
+})

@@ -1,5 +1,6 @@
 import '../../../tests/harness/vant-styles'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { pullDown } from '../../../tests/harness/pull'
 import { FakeServer, openApp, type FakeRequest } from '../../../tests/harness'
 import type { RoutePath } from '@/config/pages'
 
@@ -160,7 +161,7 @@ describe('service record lists: cards', () => {
     expect(badge.className).toContain(`records__state--${tone}`)
   })
 
-  it('draws each kind of card with its lines in order, and no review state on training or activities', async () => {
+  it('draws each kind of card with its lines in order; training and activities show a review state only when they carry one', async () => {
     const s = server()
       .on(R('dd-nmpx'), ok([
         { id: 3, lx: 2, type_name: '课程报名', img: '/c.png', title: '果树修剪', fb_user: '农技站', fb_time: '2024-05-01', tj_time: '2024-06-02 09:00:00' },
@@ -176,7 +177,7 @@ describe('service record lists: cards', () => {
     expect(h.page(1).querySelector('.records__title')!.textContent).toBe('果树修剪')
     expect(h.page(1).querySelector('.records__meta')!.textContent).toContain('农技站')
     expect(h.lines(1)).toEqual(['提交时间：2024-06-02 09:00:00', '联系姓名:李大伯', '联系电话:138', '提交时间：2024-06-03 09:00:00'])
-    expect(h.page(1).querySelectorAll('.records__state')).toHaveLength(0)
+    expect([...h.page(1).querySelectorAll('.records__state')].map((e) => e.textContent)).toEqual(['待审核'])
 
     await h.arrive('新农园地')
     await h.tap('展示展销')
@@ -211,5 +212,103 @@ describe('service record lists: cards', () => {
     await h.settle()
     expect(h.routes()).toEqual(target ? [TAB, target] : [TAB])
     if (target) expect(h.query()).toEqual(query)
+  })
+})
+
+describe('service record lists: review outcome on the cards', () => {
+  it.each<[string, string, string, Record<string, unknown>]>([
+    ['农民学苑', '农民培训', 'dd-nmpx', { id: 3, lx: 2, type_name: '课程报名', title: '果树修剪', tj_time: 't' }],
+    ['农民学苑', '农民培训', 'dd-nmpx', { id: 4, lx: 1, type_name: '培训建议', lx_name: '李', lx_phone: '1', create_time: 't' }],
+    ['幸福养老', '助老活动', 'sel-zlhd', { id: 8, name: '重阳登高', hd_day: '10-11', yy_time: 'y' }],
+    ['新农园地', '产销对接', 'dd-gxkc', need()],
+    ['幸福养老', '日间照料', 'sel-rjzl', { id: 10, address: 'a', context: 'c', yy_time: 'y' }],
+  ])('%s / %s: a refusal reads "已拒绝" with the staff\'s remark; no state sent, no badge', async (category, sub, route, rec) => {
+    const s = server().on(R(route), ok([{ ...rec, state: 2, fk: '名额已满，请报下一期' }, { ...rec, id: 99, state: undefined, fk: '' }]))
+    const h = await openTab(s)
+    await h.arrive(category)
+    await h.tap(sub)
+    const page = h.$$('.records').find((e) => e.closest('.tab-pager__page')?.getAttribute('aria-hidden') === 'false')!
+    const cards = [...page.querySelectorAll('.records__card')]
+    expect(cards).toHaveLength(2)
+    expect(cards[0].querySelector('.records__state')!.textContent).toBe('已拒绝')
+    expect(cards[0].querySelector('.records__remark')!.textContent).toBe('反馈：名额已满，请报下一期')
+    expect(cards[1].querySelector('.records__state')).toBeNull()
+    expect(cards[1].querySelector('.records__remark')).toBeNull()
+  })
+})
+
+describe('service record lists: fresh on coming back and on a pull', () => {
+  it('coming back to the tab asks the shown sub-tab again, without the busy indicator, and shows the new state', async () => {
+    let state = 0
+    const s = server()
+      .on(R('dd-gxkc'), () => ok([need({ id: 6, state })]))
+      .on(R('ddxq-gxkc'), ok(need()))
+    const h = await openTab(s)
+    await h.arrive('新农园地')
+    await h.tap('产销对接')
+    expect(h.$$('.records__state').map((e) => e.textContent)).toContain('待审核')
+    const asked = s.calls(R('dd-gxkc')).length
+    await h.click(h.$$('.records__card').find((e) => e.closest('.tab-pager__page')?.getAttribute('aria-hidden') === 'false')!)
+    expect(h.routes()).toEqual([TAB, 'pages/order/order_4/order_4'])
+    state = 1
+    await h.back()
+    expect(s.calls(R('dd-gxkc'))).toHaveLength(asked + 1)
+    expect(s.last(R('dd-gxkc'))!.keys.type).toBe('2')
+    expect(h.busy()).toBeNull()
+    expect(h.$$('.records__state').map((e) => e.textContent)).toContain('已通过')
+    expect(h.$$('.records__state').map((e) => e.textContent)).not.toContain('待审核')
+  })
+
+  it('a category not shown on coming back asks its selected sub-tab again when swiped to', async () => {
+    let state = 0
+    const s = server().on(R('dd-nmpx'), ok([])).on(R('dd-nyzb'), () => ok([need({ state })]))
+    const h = await openTab(s)
+    await h.arrive('农民学苑')
+    await h.tap('助农直播')
+    await h.arrive('商城订单')
+    // a swipe back without leaving the tab asks only for the first sub-tab
+    await h.arrive('农民学苑')
+    expect(s.calls(R('dd-nyzb'))).toHaveLength(1)
+    await h.arrive('商城订单')
+    state = 1
+    await h.push('pages/sort/scdd/scdd', { id: '1' })
+    await h.back()
+    expect(s.calls(R('dd-nyzb'))).toHaveLength(1)
+    await h.arrive('农民学苑')
+    expect(s.calls(R('dd-nyzb'))).toHaveLength(2)
+    expect(h.page(1).querySelector('.records__state')!.textContent).toBe('已通过')
+    await h.arrive('商城订单')
+    await h.arrive('农民学苑')
+    expect(s.calls(R('dd-nyzb'))).toHaveLength(2)
+  })
+
+  it('a list on a category not shown is not asked on coming back', async () => {
+    const s = server().on(R('dd-nmpx'), ok([])).on(R('ddxq-gxkc'), ok(need()))
+    const h = await openTab(s)
+    await h.arrive('农民学苑')
+    await h.arrive('商城订单')
+    await h.push('pages/order/order_4/order_4', { id: '1' })
+    await h.back()
+    expect(s.calls(R('dd-nmpx'))).toHaveLength(1)
+  })
+
+  it('pulling the list down asks the shown sub-tab again behind the masked "加载中"', async () => {
+    const s = server().on(R('sel-rjzl'), ok([{ id: 1, address: 'a', context: 'c', yy_time: 'y', state: 0 }]))
+    const h = await openTab(s)
+    await h.arrive('幸福养老')
+    await h.tap('日间照料')
+    const before = s.calls(R('sel-rjzl')).length
+    const slow = held()
+    s.on(R('sel-rjzl'), slow.reply)
+    await pullDown(h.page(3))
+    expect(s.calls(R('sel-rjzl'))).toHaveLength(before + 1)
+    expect(h.busy()).toEqual({ title: '加载中', mask: true })
+    slow.release(ok([{ id: 1, address: '新地址', context: 'c', yy_time: 'y', state: 1 }]))
+    await h.settle()
+    expect(h.busy()).toBeNull()
+    expect(h.lines(3)).toContain('详细地址：新地址')
+    expect(h.page(3).querySelector('.records__state')!.textContent).toBe('已同意')
+    // the pull head folded away once the answer was in
+    expect(h.page(3).querySelector('.van-pull-refresh__head')!.textContent).not.toContain('加载中')
   })
 })

@@ -23,6 +23,17 @@ export function reviewState(state: unknown, table: 'request' | 'dayCare' = 'requ
   return TABLES[table][i ?? 3]
 }
 
+/** The review state of a record that carries one (`state` sent), else null. */
+export function stateOf(r: Rec, table: 'request' | 'dayCare' = 'request'): ReviewState | null {
+  return r.state === undefined || r.state === null || r.state === '' ? null : reviewState(r.state, table)
+}
+
+/** The lines a record screen adds for its review: the state when the record carries one, the staff's remark when there is one. */
+export function reviewLines(r: Rec): [label: string, value: unknown][] {
+  const state = stateOf(r)
+  return [...(state ? [['审核状态：', state.text] as [string, unknown]] : []), ...(text(r.fk) ? [['反馈：', r.fk] as [string, unknown]] : [])]
+}
+
 /** How a card is drawn. */
 export type CardKind = 'training' | 'need' | 'expo' | 'rights' | 'activity' | 'service' | 'dayCare'
 

@@ -31,22 +31,27 @@ describe('my coupons', () => {
     expect(s.calls(ROUTE).map((c) => c.keys.status)).toEqual(['1'])
     expect(cards(h)).toHaveLength(2)
     const first = cards(h)[0].textContent!.replace(/\s+/g, '')
-    expect(first).toBe('￥5满39可用满39减52026-12-01.2026-12-31全场通用')
+    expect(first).toBe('￥5.00满39可用满39减52026-12-01-2026-12-31全场通用')
+    // the validity reads as in the coupon centre and the checkout's coupon sheet
+    expect(cards(h)[0].querySelector('.coupon-card__time')!.textContent).toBe('2026-12-01 - 2026-12-31')
     expect(cards(h)[1].textContent).toContain('限品类')
     expect(cards(h)[0].style.backgroundImage).toContain('/static/coupon/card-1.png')
+    expect(cards(h)[0].querySelector('.coupon-card__stamp')).toBeNull()
   })
 
   it.each([
     ['已使用', '2', 1, '/static/coupon/card-2.png'],
     ['已过期', '3', 0, '/static/coupon/card-3.png'],
-  ])('tab "%s" asks status %s and shows its cards over its own picture', async (tab, status, n, picture) => {
+  ])('tab "%s" asks status %s and shows its cards over its own picture, the state written in its stamp', async (tab, status, n, picture) => {
     const s = new FakeServer().on(ROUTE, byStatus)
     const h = await openMine(s)
     await h.tap(tab)
     expect(s.last(ROUTE)!.keys.status).toBe(status)
     expect(cards(h)).toHaveLength(n)
-    if (n) expect(cards(h)[0].style.backgroundImage).toContain(picture)
-    else expect(h.has('暂未优惠券')).toBe(true)
+    if (n) {
+      expect(cards(h)[0].style.backgroundImage).toContain(picture)
+      expect(cards(h)[0].querySelector('.coupon-card__stamp')?.textContent).toBe(tab)
+    } else expect(h.has('暂未优惠券')).toBe(true)
   })
 
   it('an empty list reads "暂未优惠券"; "去领券" opens the coupon centre', async () => {

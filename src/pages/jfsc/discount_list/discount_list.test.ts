@@ -17,11 +17,11 @@ const card = (h: Awaited<ReturnType<typeof openCentre>>, i = 0) => h.$$('.coupon
 
 describe('coupon centre', () => {
   it.each([
-    ['an amount off with a minimum', offer(), '6满39减6满39可用立即领取领取后15天过期适用范围：全场通用'],
+    ['an amount off with a minimum', offer(), '￥6.00满39减6满39可用立即领取领取后15天过期适用范围：全场通用'],
     ['a rate without minimum, dated', offer({ type: 1, discount: '8.8', min_price: 0, expire_type: 2, begin_time: '2026-12-01', end_time: '2027-01-31', appoint_type: 4 }), '8.8折满39减6无门槛使用立即领取有效日期:2026-12-01-2027-01-31适用范围：仅限当面付活动使用'],
-    ['chosen goods, no validity kind', offer({ expire_type: 0, appoint_type: 2, goods: [{ name: '蜜橘' }, { name: '脐橙' }] }), '6满39减6满39可用立即领取适用商品：蜜橘、脐橙'],
-    ['chosen categories', offer({ appoint_type: 1, cat: [{ name: '粮油米面' }] }), '6满39减6满39可用立即领取领取后15天过期适用分类：粮油米面'],
-    ['gift cards only, received', offer({ appoint_type: 5, is_receive: 1 }), '6满39减6满39可用已领取领取后15天过期适用范围：仅限礼品卡使用'],
+    ['chosen goods, no validity kind', offer({ expire_type: 0, appoint_type: 2, goods: [{ name: '蜜橘' }, { name: '脐橙' }] }), '￥6.00满39减6满39可用立即领取适用商品：蜜橘、脐橙'],
+    ['chosen categories', offer({ appoint_type: 1, cat: [{ name: '粮油米面' }] }), '￥6.00满39减6满39可用立即领取领取后15天过期适用分类：粮油米面'],
+    ['gift cards only, received', offer({ appoint_type: 5, is_receive: 1 }), '￥6.00满39减6满39可用已领取领取后15天过期适用范围：仅限礼品卡使用'],
   ])('%s', async (_, c, shown) => {
     const s = new FakeServer().on(LIST, { code: 0, data: { list: [c] } })
     const h = await openCentre(s)

@@ -40,8 +40,8 @@ describe('orders for customers', () => {
     expect(h.title()).toBe('代客下单')
     expect(server.last(LIST)).toMatchObject({ method: 'GET', keys: { status: '0', page: '1', wg_id: '7' } })
     expect(cards(h)).toEqual([
-      '订单号：QM001待发货goods1规格:5斤装×2￥12.50合计:￥10.00支付方式：未支付',
-      '订单号：QM002待收货土鸡蛋规格:5斤装×2￥12.50积分米×1300积分合计:￥20.00支付方式：未支付确认收货',
+      '订单号：QM001待发货goods1规格:5斤装￥12.50×2小计￥25.00合计:￥10.00支付方式：未支付',
+      '订单号：QM002待收货土鸡蛋规格:5斤装￥12.50×2小计￥25.00积分米300积分+￥12.50×1合计:￥20.00支付方式：未支付确认收货',
     ])
     expect(h.$$('.order-card')[1].querySelectorAll('img')[0].getAttribute('src')).toBe('http://qm.test/土鸡蛋.png')
   })
@@ -126,7 +126,7 @@ describe('orders for customers', () => {
     expect(server.calls(LIST)).toHaveLength(2)
     await h.advance(1)
     expect(server.calls(LIST).map((c) => c.keys.page)).toEqual(['1', '2', '1'])
-    expect(cards(h)).toEqual(['订单号：QM001已完成goods1规格:5斤装×2￥12.50合计:￥10.00支付方式：未支付'])
+    expect(cards(h)).toEqual(['订单号：QM001已完成goods1规格:5斤装￥12.50×2小计￥25.00合计:￥10.00支付方式：未支付'])
     // the next page after the reload is page 2 again
     await h.reachBottom()
     expect(server.last(LIST)!.keys.page).toBe('2')

@@ -30,15 +30,15 @@ const total = (h: Awaited<ReturnType<typeof open>>) => h.$('.cart-bar__total')!.
 const ticks = (h: Awaited<ReturnType<typeof open>>) => h.$$('.cart-row__tick')
 
 describe('cart', () => {
-  it('totals 9.9 x 3 as 29.70 when ticked and the plain 0 when unticked', async () => {
+  it('totals 9.9 x 3 as 29.70 when ticked and 0.00 when unticked', async () => {
     const h = await open(cart({ mch_id: 0, goods_list: [line({ num: 3 })] }))
-    expect(total(h)).toBe('总计：￥0')
+    expect(total(h)).toBe('总计：￥0.00')
     expect(h.text()).toContain('￥29.70')
     expect(h.text()).toContain('规格:10枚')
     await h.click(ticks(h)[0])
     expect(total(h)).toBe('总计：￥29.70')
     await h.click(ticks(h)[0])
-    expect(total(h)).toBe('总计：￥0')
+    expect(total(h)).toBe('总计：￥0.00')
   })
 
   it('recounts when a quantity changes and keeps it at 1 at least', async () => {
@@ -57,7 +57,7 @@ describe('cart', () => {
     await h.tap('全选')
     expect(total(h)).toBe('总计：￥19.90')
     await h.tap('全选')
-    expect(total(h)).toBe('总计：￥0')
+    expect(total(h)).toBe('总计：￥0.00')
   })
 
   it('buys the ticked lines of one merchant: checkout gets the record as JSON text', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
-import { listenerCount } from '@/platform/events'
+import { listenerCountForTests } from '@/platform/events'
 import { setPaymentAdapter } from '@/platform/payment'
-import { WAITING_TEXT } from '@/composables/usePayment'
+const WAITING_TEXT = '订单已提交，请在订单中完成支付'
 
 const CHECKOUT = 'pages/jfsc/jiesuan/jiesuan'
 const ORDERS = 'pages/tab/order/order'
@@ -83,7 +83,7 @@ describe('checkout: preview', () => {
     expect(t).toContain('×3')
     expect(t).toContain('￥29.70')
     expect(t).toContain('积分抵扣（使用 500积分）')
-    expect(t).toContain('-¥5.00')
+    expect(t).toContain('-￥5.00')
     expect(t).toContain('运费')
     expect(t).toContain('合计：￥35.70')
     expect(h.has('提交订单')).toBe(true)
@@ -139,10 +139,10 @@ describe('checkout: preview', () => {
     await h.back()
     await h.tap('收货人：王大妈')
     await h.back()
-    expect(listenerCount('updateData')).toBe(1)
+    expect(listenerCountForTests('updateData')).toBe(1)
     await h.back()
     expect(h.routes()).toEqual(['pages/jfsc/gwc/gwc'])
-    expect(listenerCount('updateData')).toBe(0)
+    expect(listenerCountForTests('updateData')).toBe(0)
   })
 
   it('shows the grey "地址不在配送范围" button for is_buy 0, which does nothing', async () => {
@@ -153,16 +153,17 @@ describe('checkout: preview', () => {
     expect(h.server.calls(SUBMIT)).toHaveLength(0)
   })
 
-  it('shows a chosen 5 coupon as "-￥5" and prices the order again with it', async () => {
+  it('shows a chosen 5 coupon as "-￥5.00" and prices the order again with it', async () => {
     const s = server()
     const h = await open(s)
     expect(h.has('选择优惠券')).toBe(true)
     await h.tap('选择优惠券')
     expect(h.has('满20可用')).toBe(true)
     expect(h.has('全场通用')).toBe(true)
+    expect(h.has('2024-06-01 - 2024-07-01')).toBe(true)
     s.on(PREVIEW, previewOf({ total: '30.70' }))
     await h.tap('新人立减券')
-    expect(h.has('-￥5')).toBe(true)
+    expect(h.has('-￥5.00')).toBe(true)
     expect(form(h).list[0].user_coupon_id).toBe(31)
     expect(h.text()).toContain('合计：￥30.70')
   })

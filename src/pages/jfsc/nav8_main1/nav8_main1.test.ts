@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, openApp, type FakeRequest } from '../../../../tests/harness'
+import { pullDown } from '../../../../tests/harness/pull'
 
 const LOG = 'api/integral-log/index'
 const entry = (desc: string, integral: number) => ({ desc, integral, created_at: '2024-06-01 08:00:00' })
@@ -35,5 +36,20 @@ describe('points log', () => {
     const s = new FakeServer().on(LOG, { code: 0, data: { list: [] } })
     const h = await openApp({ route: 'pages/jfsc/nav8_main1/nav8_main1', storage: { token: 't' }, server: s })
     expect(h.$('.plog__list')!.textContent!.trim()).toBe('')
+  })
+
+  it('pulling down asks both lists again behind the masked "加载中" and shows the new entries', async () => {
+    const s = new FakeServer().on(LOG, { code: 0, data: { list: [entry('每日签到', 10)] } })
+    const h = await openApp({ route: 'pages/jfsc/nav8_main1/nav8_main1', storage: { token: 't' }, server: s })
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    s.on(LOG, async () => (await held, { code: 0, data: { list: [entry('每日签到', 10), entry('订单取消退还积分', 400)] } }))
+    await pullDown(h.screen())
+    expect(s.calls(LOG).map((c) => c.keys.type)).toEqual(['1', '2', '1', '2'])
+    expect(h.busy()).toEqual({ title: '加载中', mask: true })
+    release()
+    await h.settle()
+    expect(h.busy()).toBeNull()
+    expect(rows()).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 import '../../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
 import { FakeServer, openApp } from '../../../../tests/harness'
+import { pullDown } from '../../../../tests/harness/pull'
 
 const LIST = 'pages/jfsc/zfww/zfww'
 const NEW = 'pages/jfsc/zfww_xz/zfww_xz'
@@ -60,5 +61,16 @@ describe('visit list', () => {
     await h.back()
     expect(server.calls(ZF_LIST)).toHaveLength(2)
     expect(h.$$('.zfww-card').map((c) => c.querySelectorAll('p')[1].textContent!.replace(/\s+/g, ''))).toEqual(['老人名称:新走访', '老人名称:李桂兰'])
+  })
+
+  it('pulling down asks for the visits again, without the busy indicator the list never shows', async () => {
+    const server = new FakeServer().on(ZF_LIST, { code: 1, data: [visit()] })
+    const h = await openApp({ route: LIST, storage: { token: 't', wg_id: 7 }, server })
+    server.on(ZF_LIST, { code: 1, data: [visit({ id: 3, lr_name: '赵奶奶' }), visit()] })
+    await pullDown(h.screen())
+    expect(server.calls(ZF_LIST)).toHaveLength(2)
+    expect(h.busy()).toBeNull()
+    expect(h.$$('.zfww-card')).toHaveLength(2)
+    expect(h.$$('.zfww-card')[0].textContent).toContain('赵奶奶')
   })
 })

@@ -88,7 +88,7 @@ describe('flash sale list', () => {
     expect(s.calls(ROUTE).map((c) => c.keys.type)).toEqual(['1', '2'])
     expect(h.has('没有进行中的商品')).toBe(true)
     expect(h.$('.flash__box')).toBeNull()
-    expect(h.$('.flash__head img')!.getAttribute('src')).toBe('/static/flash-sale/head-2.png')
+    expect(halves(h).map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true'])
     await h.click(halves(h)[1])
     expect(s.calls(ROUTE)).toHaveLength(2)
   })

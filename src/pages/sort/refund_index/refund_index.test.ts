@@ -15,7 +15,7 @@ describe('after-sale list', () => {
     const h = await openApp({ route: ROUTE, storage: { token: 't' }, server: s })
     expect(s.last(LIST)!.keys).toMatchObject({ _mall_id: '1', r: LIST, status: '5', page: '1' })
     expect(h.busy()).toBeNull()
-    expect(flat(h.text())).toContain('订单号：QM7待审核脐橙规格:5斤x1￥19.80待审核申请退款:19.80')
+    expect(flat(h.text())).toContain('订单号：QM7待审核脐橙规格:5斤￥19.80×1待审核申请退款:￥19.80')
     await h.tap('订单号：QM7')
     expect(h.query()).toEqual({ id: '7' })
     s.on(LIST, page([]))
@@ -29,9 +29,9 @@ describe('after-sale list', () => {
   })
 
   it.each([
-    ['a return', { type: 1 }, '申请退款:19.80', false],
+    ['a return', { type: 1 }, '申请退款:￥19.80', false],
     ['an exchange', { type: 2 }, null, false],
-    ['a refunded refund-only', { type: 3, is_refund: 1, reality_refund_price: '18.00' }, '申请退款:19.80实际退款:18.00', true],
+    ['a refunded refund-only', { type: 3, is_refund: 1, reality_refund_price: '18.00' }, '申请退款:￥19.80实际退款:￥18.00', true],
   ])('%s', async (_, over, money, refunded) => {
     const h = await openApp({ route: ROUTE, storage: { token: 't' }, server: new FakeServer().on(LIST, page([rec(over)])) })
     const text = flat(h.text())

@@ -79,7 +79,7 @@ describe('after-sale detail', () => {
     let h = await openDetail(new FakeServer().on(DETAIL, reply({ merchant_remark: '请寄回原包装' })))
     expect(h.server.last(DETAIL)!.keys).toMatchObject({ _mall_id: '1', id: '12' })
     expect(flat(h.text())).toContain(
-      '待审核脐橙x1￥19.80售后类型:退货退款货物状态:已收到货退款原因:商品破损申请退款:￥19.80备注信息:箱子压坏了联系方式:13800000001商家留言:请寄回原包装图片凭证:',
+      '待审核脐橙￥19.80×1售后类型:退货退款货物状态:已收到货退款原因:商品破损申请退款:￥19.80备注信息:箱子压坏了联系方式:13800000001商家留言:请寄回原包装图片凭证:',
     )
     expect(h.$$('.refund-main__pictures img')).toHaveLength(1)
     h = await openDetail(new FakeServer().on(DETAIL, reply({ refund_data: null, mobile: '', remark: '', pic_list: undefined })))

@@ -100,16 +100,43 @@ describe('order detail: blocks', () => {
     expect(flat(h.text())).toContain(`联系人：王秀英13800000001发货方式：${label}收获地址：江西省赣州市信丰县嘉定镇向阳路8号`)
   })
 
-  it('shows money totals, and a points order with its exchange count and a total in points', async () => {
+  it('shows money totals, and a points order with its exchange count and a total in points with its cash part', async () => {
     let h = await openDetail()
     expect(flat(h.text())).toContain('商品总价：￥39.60运费：￥5.00合计：￥44.60')
-    expect(flat(h.text())).toContain('脐橙规格:10斤x2￥39.60')
+    // no unit price sent: two units show their total, labelled as a total
+    expect(flat(h.text())).toContain('脐橙规格:10斤×2小计￥39.60')
     h = await openDetail({
-      plugin_data: { exchange_count: 300 },
-      detail: [{ id: 3, goods_info: { name: '积分大米', num: 1, total_price: '0.00', goods_attr: { extra: { integral_num: 300 } } } }],
+      plugin_data: { exchange_count: 400 },
+      total_goods_original_price: '9.9',
+      express_price: 0,
+      total_pay_price: '9.90',
+      detail: [{ id: 3, unit_price: '9.90', total_price: '9.90', goods_info: { name: '积分大米', num: 1, goods_attr: { extra: { integral_num: 400 } } } }],
     })
-    expect(flat(h.text())).toContain('兑换积分：300积分商品总价：￥39.60运费：￥5.00合计：300积分')
-    expect(flat(h.text())).toContain('积分大米x1300积分')
+    expect(flat(h.text())).toContain('兑换积分：400积分商品总价：￥9.90运费：￥0.00合计：400积分+￥9.90')
+    expect(flat(h.text())).toContain('积分大米400积分+￥9.90×1')
+    h = await openDetail({ plugin_data: { exchange_count: 300 }, total_pay_price: '0.00' })
+    expect(flat(h.text())).toContain('合计：300积分')
+    expect(flat(h.text())).not.toContain('￥0.00')
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a coupon and points',
+      { total_goods_original_price: '187.60', express_price: '0.00', coupon_discount_price: '15.00', integral_deduction_price: '5.2', total_pay_price: '167.40' },
+      '商品总价：￥187.60运费：￥0.00优惠券：-￥15.00积分抵扣：-￥5.20合计：￥167.40',
+    ],
+    [
+      'a coupon alone, with freight',
+      { total_goods_original_price: '30', express_price: '6', coupon_discount_price: '5', integral_deduction_price: '0.00', total_pay_price: '31' },
+      '商品总价：￥30.00运费：￥6.00优惠券：-￥5.00合计：￥31.00',
+    ],
+    ['nothing taken off (the members not sent)', {}, '商品总价：￥39.60运费：￥5.00合计：￥44.60'],
+  ])('an order paid with %s shows the lines that make up its total', async (_, over, lines) => {
+    const h = await openDetail(over)
+    expect(flat(h.text())).toContain(lines)
+    const amounts = [...h.$$('.scdd__row--split')].map((r) => Number(r.lastElementChild!.textContent!.replace(/[^\d.-]/g, '')))
+    const total = Number(h.$('.scdd__total')!.textContent!.replace(/[^\d.]/g, ''))
+    expect(amounts.reduce((a, b) => a + b, 0)).toBeCloseTo(total, 2)
   })
 
   it('copies the order number and says "复制成功" with the success icon', async () => {

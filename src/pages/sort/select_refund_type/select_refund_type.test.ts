@@ -21,7 +21,7 @@ describe('after-sale type choice', () => {
     const h = await openApp({ route: ROUTE, query: { id: 31 }, server })
     expect(server.last(OPTIONS)!.keys).toMatchObject({ _mall_id: '1', id: '31' })
     expect(h.busy()).toBeNull()
-    expect(h.text().replace(/\s+/g, '')).toContain('脐橙x2￥39.60仅退款（无需退货）没收到货，或与卖家协商同意无需退货只退款退货退款退还货物并且退款')
+    expect(h.text().replace(/\s+/g, '')).toContain('脐橙×2小计￥39.60仅退款（无需退货）没收到货，或与卖家协商同意无需退货只退款退货退款退还货物并且退款')
     await h.tap(title)
     expect(h.routes().at(-1)).toBe('pages/sort/refund/refund')
     expect(h.query()).toEqual({ id: '31', pid })

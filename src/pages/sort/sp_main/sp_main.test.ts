@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { FakeServer, NEVER, openApp, raw } from '../../../../tests/harness'
 import { reportReached } from '@/platform/network'
-import { rehearsal } from './sp_main.vue'
+import { STAND_INS } from '@/boot/stand-ins'
 
 const DETAIL = 'pages/sort/sp_main/sp_main'
 const GOODS = 'api/goods/detail'
@@ -96,8 +96,9 @@ describe('product detail: the page', () => {
     expect(t).toContain('稻田放养鸭子')
   })
 
-  it('offers a stand-in record that draws the whole detail, to be drawn out of sight while idle', () => {
-    const w = mount(rehearsal.view, { props: rehearsal.props })
+  it('has a stand-in record that draws the whole detail, to be drawn out of sight while idle', async () => {
+    const s = STAND_INS['pages/sort/sp_main/sp_main']
+    const w = mount((await s.view()).default, { props: s.props })
     for (const part of ['合作社精选蜜橘 5斤装', '￥39.90', '已售3105箱', '规格:5斤装', '包邮', '发货时间', '商品介绍']) expect(w.text()).toContain(part)
     w.unmount()
   })

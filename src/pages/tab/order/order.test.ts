@@ -1,6 +1,7 @@
 import '../../../../tests/harness/vant-styles'
 import { afterEach, describe, expect, it } from 'vitest'
 import { captureConsole, FakeServer, NEVER, openApp, type FakeRequest } from '../../../../tests/harness'
+import { pullDown } from '../../../../tests/harness/pull'
 import { setPaymentAdapter } from '@/platform/payment'
 
 const TAB = 'pages/tab/order/order'
@@ -54,17 +55,102 @@ describe('orders tab: loading and sign-in', () => {
     expect(h.busy()).toBeNull()
   })
 
-  it('repeats the sign-in test on every show without replacing the list', async () => {
-    const server = new FakeServer().on(LIST, page([order({ order_no: 'KEEP' })]))
+  it('repeats the sign-in test on every show and shows its answer when the state it lists has changed', async () => {
+    const server = new FakeServer().on(LIST, page([order({ id: 1, order_no: 'KEEP', status_text: '待发货' })]))
     const h = await openTab(server)
     await h.tap('订单号：KEEP')
     expect(h.routes()).toEqual([TAB, 'pages/sort/scdd/scdd'])
-    expect(h.query()).toEqual({ id: expect.any(String) })
-    server.on(LIST, page([order({ order_no: 'OTHER' })]))
+    expect(h.query()).toEqual({ id: '1' })
+    // the cooperative accepted the cancellation meanwhile
+    server.on(LIST, page([order({ id: 1, order_no: 'KEEP', status_text: '已取消' })]))
     await h.back()
-    expect(server.calls(LIST)).toHaveLength(3)
-    expect(h.has('订单号：KEEP')).toBe(true)
-    expect(h.has('订单号：OTHER')).toBe(false)
+    expect(listCalls(server)).toEqual([['0', '1'], ['0', '1'], ['0', '1']])
+    expect(h.busy()).toBeNull()
+    expect(cards(h)).toHaveLength(1)
+    expect(h.$('.order-card__state')!.textContent).toBe('已取消')
+  })
+})
+
+describe('orders tab: what a show brings back', () => {
+  // three pages of two orders; the server's page n holds ids 2n-1 and 2n
+  const three = (states: Record<number, string> = {}, extra: unknown[] = []) => (req: FakeRequest) => {
+    const n = Number(req.keys.page)
+    const ids = [2 * n - 1, 2 * n]
+    return page([...(n === 1 ? extra : []), ...ids.map((id) => order({ id, order_no: `N${id}`, status_text: states[id] ?? '待发货' }))], 3)
+  }
+  const numbers = (h: Awaited<ReturnType<typeof openTab>>) => cards(h).map((c) => c.querySelector('.order-card__no')!.textContent!.slice(4))
+  const states = (h: Awaited<ReturnType<typeof openTab>>) => cards(h).map((c) => c.querySelector('.order-card__state')!.textContent)
+
+  it('on page 3 it asks page 3 and lays it in its place: earlier pages, their cards and the scroll position stay', async () => {
+    const server = new FakeServer().on(LIST, three())
+    const h = await openTab(server)
+    await h.reachBottom()
+    await h.reachBottom()
+    const scroller = h.$('[data-list="mall-orders"]')!
+    scroller.scrollTop = 640
+    const firstCard = cards(h)[0]
+    // order 6 was paid for elsewhere, order 2 (page 1) confirmed, and a new order 7 heads page 1 now,
+    // which pushes order 4 from page 2 to page 3 on the server
+    server.on(LIST, (req: FakeRequest) =>
+      req.keys.page === '3'
+        ? page([order({ id: 4, order_no: 'N4', status_text: '待收货' }), order({ id: 5, order_no: 'N5', status_text: '待发货' })], 4)
+        : three({ 2: '已完成' }, [order({ id: 7, order_no: 'N7' })])(req),
+    )
+    await h.push('pages/sort/scdd/scdd', { id: '6' })
+    await h.back()
+    expect(listCalls(server).at(-1)).toEqual(['0', '3'])
+    // order 4 renewed where it stands (page 2), order 6 gone from page 3, nothing repeated
+    expect(numbers(h)).toEqual(['N1', 'N2', 'N3', 'N4', 'N5'])
+    expect(states(h)).toEqual(['待发货', '待发货', '待发货', '待收货', '待发货'])
+    expect(cards(h)[0]).toBe(firstCard)
+    expect(scroller.scrollTop).toBe(640)
+    // the server now has a fourth page: reaching the bottom asks for it
+    await h.reachBottom()
+    expect(listCalls(server).at(-1)).toEqual(['0', '4'])
+  })
+
+  it('an answer equal to what is shown changes nothing; one for a state left meanwhile is dropped', async () => {
+    let release: (v: unknown) => void = () => {}
+    const server = new FakeServer().on(LIST, three())
+    const h = await openTab(server)
+    const firstCard = cards(h)[0]
+    await h.push('pages/sort/scdd/scdd', { id: '1' })
+    await h.back()
+    expect(cards(h)[0]).toBe(firstCard)
+
+    server.on(LIST, (req: FakeRequest) => (req.keys.status === '0' ? new Promise((r) => (release = r)) : page([order({ id: 9, order_no: 'N9' })])))
+    await h.push('pages/sort/scdd/scdd', { id: '1' })
+    await h.back()
+    await h.tap('待发货')
+    release(page([order({ id: 1, order_no: 'STALE', status_text: '已取消' })]))
+    await h.settle()
+    expect(numbers(h)).toEqual(['N9'])
+  })
+
+  it('a show answered before the first load arrives fills nothing', async () => {
+    let release: (v: unknown) => void = () => {}
+    const server = new FakeServer().once(LIST, () => new Promise((r) => (release = r))).on(LIST, page([order({ order_no: 'SHOW' })]))
+    const h = await openTab(server)
+    expect(cards(h)).toHaveLength(0)
+    release(page([order({ order_no: 'LOAD' })]))
+    await h.settle()
+    expect(numbers(h)).toEqual(['LOAD'])
+  })
+
+  it('pulling the list down loads page 1 of the selected state again behind the masked "加载中"', async () => {
+    const server = new FakeServer().on(LIST, three())
+    const h = await openTab(server)
+    await h.reachBottom()
+    await h.tap('待发货')
+    let release: (v: unknown) => void = () => {}
+    server.on(LIST, () => new Promise((r) => (release = r)))
+    await pullDown(h.$('[data-list="mall-orders"]')!)
+    expect(listCalls(server).at(-1)).toEqual(['2', '1'])
+    expect(h.busy()).toEqual({ title: '加载中', mask: true })
+    release(page([order({ id: 1, order_no: 'N1', status_text: '待收货' })]))
+    await h.settle()
+    expect(h.busy()).toBeNull()
+    expect(states(h)).toEqual(['待收货'])
   })
 })
 
@@ -87,19 +173,30 @@ describe('orders tab: cards', () => {
       total_pay_price: '0.00',
       detail: [line({ total_price: '0.00', goods_info: { name: '积分米', num: 1, goods_attr: { extra: { integral_num: 120 } } } })],
     })
-    const fee = order({ order_no: 'FEE', total_pay_price: '25.00', express_price: '5.00' })
+    const fee = order({ order_no: 'FEE', total_pay_price: '25', express_price: '5.00' })
     const hidden = order({ order_no: 'HIDDEN', is_show: 1 })
     const bare = order({ order_no: 'BARE', detail: undefined, express_price: 0 })
-    const h = await openTab(new FakeServer().on(LIST, page([points, fee, hidden, bare])))
+    const exchanged = order({
+      order_no: 'EXCH',
+      plugin_data: { exchange_count: 800 },
+      total_pay_price: '19.80',
+      detail: [line({ unit_price: '9.90', total_price: '19.80', goods_info: { name: '稻花香', num: 2, goods_attr: { extra: { integral_num: 400 } } } })],
+    })
+    const h = await openTab(new FakeServer().on(LIST, page([points, fee, hidden, bare, exchanged])))
     const texts = cards(h).map((c) => c.textContent!.replace(/\s+/g, ''))
-    expect(texts).toHaveLength(3)
-    expect(texts[0]).toContain('积分米×1120积分')
-    expect(texts[0]).not.toContain('￥0.00合计')
+    expect(texts).toHaveLength(4)
+    expect(texts[0]).toContain('积分米120积分×1')
+    // an order record without its exchange count reads as it is sent
     expect(texts[0]).toContain('合计:￥0.00')
     expect(texts[0]).not.toContain('含运费')
-    expect(texts[1]).toContain('高山苹果规格:5斤装×2￥19.80')
+    // a unit price is not sent here: two units read as their total, labelled so
+    expect(texts[1]).toContain('高山苹果规格:5斤装×2小计￥19.80')
     expect(texts[1]).toContain('合计:￥25.00(含运费￥5.00)')
     expect(texts[2]).toBe('订单号：BARE待发货合计:￥19.80')
+    // a points order reads its points and its cash part, per unit and in all
+    expect(texts[3]).toContain('稻花香400积分+￥9.90×2小计800积分+￥19.80')
+    expect(texts[3]).toContain('合计:800积分+￥19.80')
+    expect(texts[3]).not.toContain('合计:￥')
     expect(h.text()).not.toContain('HIDDEN')
   })
 })

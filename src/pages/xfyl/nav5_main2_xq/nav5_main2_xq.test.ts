@@ -1,7 +1,7 @@
 import '../../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
 import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
-import { pickHomeRegion, pickOtherRegion, pickStreet } from '@/components/elder/booking.fixture'
+import { pickHomeRegion, pickOtherRegion, pickStreet } from '../../../../tests/harness/booking'
 
 const DETAIL = 'pages/xfyl/nav5_main2_xq/nav5_main2_xq'
 const SMXQ = 'api/tbsetting/sm-xq'

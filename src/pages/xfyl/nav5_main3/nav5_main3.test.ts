@@ -2,7 +2,7 @@ import '../../../../tests/harness/vant-styles'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { settings } from '@/config/settings'
 import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
-import { pickHomeRegion as pickRegion, pickOtherRegion, pickStreet } from '@/components/elder/booking.fixture'
+import { pickHomeRegion as pickRegion, pickOtherRegion, pickStreet } from '../../../../tests/harness/booking'
 
 const DAYCARE = 'pages/xfyl/nav5_main3/nav5_main3'
 const ISCZ = 'api/tbsetting/is-cz'

@@ -1,5 +1,5 @@
 // Pickers of the booking address block, driven as a user would in the screen tests.
-import type { Harness } from '../../../tests/harness'
+import type { Harness } from './index'
 
 /** Confirms the region picker as it opens: preset to the home district. */
 export async function pickHomeRegion(h: Harness): Promise<void> {

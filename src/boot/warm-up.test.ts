@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted } from 'vue'
-import { rehearse, warmScreens } from './warm-up'
+import { warmScreens } from './warm-up'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -37,14 +37,15 @@ describe('warming screens', () => {
     },
   })
 
-  it('draws a screen that offers a rehearsal once, hidden and inert, in the idle moment after its chunk, then takes it away', async () => {
+  it('draws a screen that has a stand-in record once, hidden and inert, in the idle moment after its chunk, then takes it away', async () => {
     seen.length = 0
     const idles: Array<() => void> = []
-    const done = warmScreens(['a', 'b'], { a: () => Promise.resolve({ default: {}, rehearsal: { view: View, props: { name: '蜜橘' } } }), b: () => Promise.resolve({}) }, (cb) => idles.push(cb))
+    const standIns = { a: { view: () => Promise.resolve({ default: View }), props: { name: '蜜橘' } } }
+    const done = warmScreens(['a', 'b'], { a: () => Promise.resolve({ default: {} }), b: () => Promise.resolve({}) }, (cb) => idles.push(cb), standIns)
     idles.shift()!()
     await flush()
     expect(seen).toEqual([])
-    idles.shift()!() // the rehearsal's own idle moment
+    idles.shift()!() // the drawing's own idle moment
     expect(seen).toEqual(['蜜橘 true hidden fixed 蜜橘', 'unmounted'])
     expect(document.body.children).toHaveLength(0)
     await flush()
@@ -52,13 +53,24 @@ describe('warming screens', () => {
     await done
   })
 
-  it('a view that throws while drawn leaves nothing behind', () => {
+  it('a view that throws while drawn leaves nothing behind, and the warm-up goes on', async () => {
     const Broken = defineComponent({
       setup() {
         throw new Error('stand-in does not fit')
       },
     })
-    expect(() => rehearse(Broken, {})).not.toThrow()
+    const idles: Array<() => void> = []
+    const loaded: string[] = []
+    const standIns = { a: { view: () => Promise.resolve({ default: Broken }), props: {} } }
+    const load = (r: string) => () => (loaded.push(r), Promise.resolve({ default: {} }))
+    const done = warmScreens(['a', 'b'], { a: load('a'), b: load('b') }, (cb) => idles.push(cb), standIns)
+    idles.shift()!()
+    await flush()
+    expect(() => idles.shift()!()).not.toThrow()
     expect(document.body.children).toHaveLength(0)
+    await flush()
+    idles.shift()!()
+    await done
+    expect(loaded).toEqual(['a', 'b'])
   })
 })

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { FakeServer, settle, TEST_BASE } from '../../tests/harness'
-import { runtime } from '@/config/settings'
-import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR } from '@/net/early'
-import { nav, push, resetNavigation } from '@/platform/navigation'
-import { resetFeedback } from '@/platform/feedback'
+import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR } from './inline'
+import { back, nav, push, resetNavigationForTests } from '@/platform/navigation'
+import { clearFeedback } from '../../tests/harness/feedback'
 import { renderHome } from './server-render'
-import { reportUnreachable, resetNetwork } from '@/platform/network'
+import { reportUnreachable, resetNetworkForTests } from '@/platform/network'
 import { startApp } from './hydrate'
 
 const TPL = 'api/index/tpl-index'
@@ -45,9 +44,9 @@ afterEach(() => {
   app?.unmount()
   app = null
   root?.remove()
-  resetNavigation()
-  resetFeedback()
-  resetNetwork()
+  resetNavigationForTests()
+  clearFeedback()
+  resetNetworkForTests()
   delete (globalThis as Record<string, unknown>)[INLINE_GLOBAL]
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -68,7 +67,7 @@ function fakeServer(first = '稻花香大米'): FakeServer {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   const s = new FakeServer().on(TPL, template(first)).on(NOTICES, notices)
   vi.stubGlobal('fetch', s.fetch)
-  runtime.serverBase = TEST_BASE
+  vi.stubEnv('VITE_SERVER_BASE', TEST_BASE)
   return s
 }
 
@@ -101,23 +100,44 @@ describe('starting over the entry page', () => {
     expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index', 'pages/sort/sp_main/sp_main'])
   })
 
-  it.each([
-    ['a deeper screen in the hash', '#/pages/sort/sp_main/sp_main?id=1', ['pages/tab/index/index', 'pages/sort/sp_main/sp_main']],
-    ['the home, with no drawing in the page', '', ['pages/tab/index/index']],
-  ])('mounts afresh for %s', async (_, hash, routes) => {
+  it('mounts afresh for the home with no drawing in the page', async () => {
     fakeServer()
     const el = await serverPage()
-    if (!hash) {
-      el.removeAttribute(SERVER_DRAWN_ATTR)
-      el.innerHTML = ''
-    }
-    const drawn = el.querySelector('[data-home-content]')
-    app = await startApp(el, hash)
+    el.removeAttribute(SERVER_DRAWN_ATTR)
+    el.innerHTML = ''
+    app = await startApp(el, '')
     await settle()
-    expect(nav.stack.map((e) => e.route)).toEqual(routes)
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index'])
+    expect(el.querySelector('[data-home-content]')?.textContent).toContain('稻花香大米')
+  })
+
+  it('mounts afresh for a deeper screen in the hash, dropping a drawing, and draws the home only when it shows', async () => {
+    fakeServer()
+    const el = await serverPage()
+    const drawn = el.querySelector('[data-home-content]')
+    app = await startApp(el, '#/pages/sort/sp_main/sp_main?id=1')
+    await settle()
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index', 'pages/sort/sp_main/sp_main'])
     expect(el.hasAttribute(SERVER_DRAWN_ATTR)).toBe(false)
+    expect(el.querySelector('[data-home-content]')).toBeNull()
+    back()
+    await settle()
     const card = el.querySelector('[data-home-content]')
     expect(card?.textContent).toContain('稻花香大米')
     expect(card).not.toBe(drawn)
+  })
+})
+
+describe('the server drawing the home', () => {
+  it('draws side by side, each drawing with a navigator of its own, and leaves the page\'s alone', async () => {
+    const names = ['稻花香大米', '高山云雾茶', '散养土鸡蛋']
+    const replies = (first: string) => ({ [NOTICES_GET]: JSON.stringify(notices), [HOME_TEMPLATE_GET]: JSON.stringify(template(first)) })
+    const drawn = await Promise.all(names.map((n) => renderHome(replies(n))))
+    drawn.forEach((html, i) => {
+      expect(html).toContain(names[i])
+      for (const other of names.filter((n) => n !== names[i])) expect(html).not.toContain(other)
+    })
+    expect(nav.stack).toEqual([])
+    expect(nav.tabs).toEqual([])
   })
 })

@@ -5,6 +5,7 @@
 // and for their code's first run, which a second open finds done.
 import { createApp, type Component } from 'vue'
 import type { ScreenLoader } from '@/platform/navigation'
+import { STAND_INS, type StandIn } from './stand-ins'
 
 type Idle = (cb: () => void) => void
 
@@ -14,14 +15,8 @@ const whenIdle: Idle = (cb) => {
   else setTimeout(cb, 200)
 }
 
-/** What a screen module may export to be drawn out of sight once its chunk is in. */
-export interface Rehearsal {
-  view: Component
-  props: Record<string, unknown>
-}
-
 /** Draws a view once at the phone's width, hidden from sight, touch and screen readers, and takes it away. */
-export function rehearse(view: Component, props: Record<string, unknown>, doc: Document = document): void {
+function rehearse(view: Component, props: Record<string, unknown>, doc: Document = document): void {
   const host = doc.createElement('div')
   host.setAttribute('aria-hidden', 'true')
   host.inert = true
@@ -48,6 +43,7 @@ export function warmScreens(
   routes: readonly string[],
   loaders: Record<string, ScreenLoader>,
   idle: Idle = whenIdle,
+  standIns: Readonly<Record<string, StandIn>> = STAND_INS,
 ): Promise<void> {
   const queue = routes.filter((r) => loaders[r])
   return new Promise((done) => {
@@ -56,9 +52,11 @@ export function warmScreens(
       if (!route) return done()
       idle(() => {
         loaders[route]()
-          .then((m) => {
-            const r = (m as { rehearsal?: Rehearsal }).rehearsal
-            if (r) return new Promise<void>((after) => idle(() => after(rehearse(r.view, r.props))))
+          .then(async () => {
+            const s = standIns[route]
+            if (!s) return
+            const view = (await s.view()).default
+            return new Promise<void>((after) => idle(() => after(rehearse(view, s.props))))
           })
           .catch(() => {})
           .finally(next)

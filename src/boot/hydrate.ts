@@ -1,14 +1,14 @@
 // Starting the app over the page's root: hydrating the home tab the server drew
-// (server/plugins/built-app.ts), or mounting afresh.
+// (server/plugins/built-app.ts; the page moves it into the root on the home only), or
+// mounting afresh.
 import type { App as VueApp } from 'vue'
-import { EARLY_HASH, SERVER_DRAWN_ATTR } from '@/net/early'
+import { EARLY_HASH, SERVER_DRAWN_ATTR } from './inline'
 import { nav, openFromHash, whenLoaded } from '@/platform/navigation'
-import { createQuillomar } from './install'
+import { createQuillomar } from '@/app/install'
 
 /**
  * True when the app should hydrate the root: it holds the server's drawing and the page
- * opens the home tab. Otherwise the drawing is dropped (a deeper screen is opened; the
- * early script kept the drawing hidden) and the app mounts afresh.
+ * opens the home tab. Otherwise any drawing is dropped and the app mounts afresh.
  */
 export function serverDrawn(root: HTMLElement, hash: string): boolean {
   if (!root.hasAttribute(SERVER_DRAWN_ATTR)) return false

@@ -1,0 +1,88 @@
+// The entry page's inline scripts, written into index.html by the build (build/entry-page.ts)
+// and by the server (its drawing of the home). Every name and constant comes from the
+// module that owns it: the request layer's paths and headers, storage's prefix, elder
+// mode's key and attribute, the screens' first GETs. Relative imports only: the build
+// runs this outside the app's module resolution.
+import { ELDER_ATTR, ELDER_KEY } from '../app/elder-attr.ts'
+import { EARLY_GLOBAL } from '../net/early.ts'
+import { FIXED_HEADERS, GENERIC_PATH, MALL_ID, TOKEN_HEADER, TOKEN_KEY } from '../net/wire.ts'
+import { BROKEN_GLOBAL } from '../platform/picture-fallback.ts'
+import { STORAGE_PREFIX } from '../platform/storage.ts'
+import { FIRST_DATA } from './first-data.ts'
+import { DEEP_ATTR, EARLY_GETS, EARLY_HASH, INLINE_GLOBAL, PICTURES_GLOBAL, SERVER_DRAWN_ATTR } from './inline.ts'
+
+const js = JSON.stringify
+
+/** The chunks each screen needs beyond what the entry loads, by route: files, and indexes into them. */
+export interface ChunkTable {
+  files: string[]
+  routes: Record<string, number[]>
+}
+
+/** Sets elder mode's root attribute from storage before the first paint (src/app/elder-mode.ts). */
+const ELDER_EARLY = `try{if(localStorage.getItem(${js(STORAGE_PREFIX + ELDER_KEY)})==='true')document.documentElement.setAttribute(${js(ELDER_ATTR)},'')}catch(x){}`
+
+/** Notes pictures of the page that fail to load before the app's script has arrived: the server drew them. */
+const PICTURES_EARLY = `try{window.${BROKEN_GLOBAL}=[];document.addEventListener('error',function(e){var b=window.${BROKEN_GLOBAL},t=e.target;if(b&&t&&t.tagName==='IMG')b.push(t)},true)}catch(x){}`
+
+const ROUTE = `var s=location.hash,home=${EARLY_HASH}.test(s),route=s.replace(/^#\\/?/,'').split('?')[0];`
+const LINK = `function link(rel,href,as,pr){var d=document,l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(pr)l.setAttribute('fetchpriority',pr);if(!pr)l.crossOrigin='';d.head.appendChild(l)}`
+const PRELOAD = `function preload(f){if(/\\.css$/.test(f))link('preload','./'+f,'style');else link('modulepreload','./'+f)}`
+
+/**
+ * Reads where the page is going and asks at once for what that screen needs. The home tab:
+ * its chunks, its three GETs (the replies a server wrote into the page taken as they are)
+ * and its first-viewport pictures. Any other screen: its declared first GET, nothing of
+ * the home; the root is marked so the server's drawing of the home is never moved into it.
+ */
+function routeScript(base: string, homeChunks: readonly string[]): string {
+  return (
+    `(function(){try{var w=window;${ROUTE}` +
+    `var b=${js(base)}||location.origin+'/';var t='';try{var v=localStorage.getItem(${js(STORAGE_PREFIX + TOKEN_KEY)});if(v)t=String(JSON.parse(v))}catch(x){}` +
+    `var h=${js(FIXED_HEADERS)};h[${js(TOKEN_HEADER)}]=t;var e=w.${EARLY_GLOBAL}={};` +
+    `function get(p,n){var u=b+p;if(n&&typeof n[p]==='string'){e[u]={token:'*',body:Promise.resolve(n[p])};return}var r=fetch(u,{headers:h}).then(function(r){return r.text()});r.catch(function(){});e[u]={token:t,body:r}}` +
+    LINK + PRELOAD +
+    `if(home){${js(homeChunks)}.forEach(preload);var n=w.${INLINE_GLOBAL}||{};${js(EARLY_GETS)}.forEach(function(p){get(p,n)});(w.${PICTURES_GLOBAL}||[]).forEach(function(u,i){link('preload',u,'image',i?'low':'high')});return}` +
+    `document.documentElement.setAttribute(${js(DEEP_ATTR)},'');var f=${js(FIRST_DATA)}[route];if(!f)return;` +
+    `var q={},k={_mall_id:${js(MALL_ID)},r:f.r},y;new URLSearchParams(s.split('?').slice(1).join('?')).forEach(function(v,n){q[n]=v});` +
+    `for(y in f.query||{}){if(!q[f.query[y]])return;k[y]=q[f.query[y]]}for(y in f.fixed||{})k[y]=f.fixed[y];get(${js(GENERIC_PATH)}+'?'+new URLSearchParams(k))` +
+    `}catch(x){}})()`
+  )
+}
+
+/** The inline script at the head's top; `base` is the server base, or '' for the page's origin. */
+export function earlyScript(base: string, entry: string, chunks: ChunkTable = { files: [], routes: {} }): string {
+  const home = (chunks.routes[entry] ?? []).map((i) => chunks.files[i])
+  return ELDER_EARLY + PICTURES_EARLY + routeScript(base, home)
+}
+
+/** Id of the build's table of the screens' chunks in the page (JSON, read only for a deeper screen). */
+export const SCREENS_ID = 'qm-screens'
+
+/**
+ * The script at the body's end, for a link into a deeper screen: that screen's chunks
+ * (module preloads from the build's table, only for that screen). The table stands
+ * beside it as JSON, not code, and after the drawing: it grows with every screen, and the
+ * home neither waits for its bytes before its first paint nor compiles it.
+ */
+const SCREENS_SCRIPT = `(function(){try{${ROUTE}if(home)return;${LINK}${PRELOAD}var c=JSON.parse(document.getElementById(${js(SCREENS_ID)}).textContent);(c.routes[route]||[]).forEach(function(i){preload(c.files[i])})}catch(x){}})()`
+
+/** The table and the script that reads it, for the body's end. */
+export function screensPart(chunks: ChunkTable): string {
+  return `<script type="application/json" id="${SCREENS_ID}">${js(chunks).replace(/</g, '\\u003c')}</script><script>${SCREENS_SCRIPT}</script>`
+}
+
+/** Id of the template that holds the server's drawing until the page knows where it is going. */
+export const DRAWING_ID = 'qm-drawing'
+
+/**
+ * The server's drawing of the home, for the root: a template (nothing in it is asked for
+ * yet), and a script that moves it into the root on the home only. The script takes the
+ * template and itself out either way, so the root holds the drawing alone.
+ */
+export function drawingPart(markup: string): string {
+  return (
+    `<template id="${DRAWING_ID}">${markup}</template>` +
+    `<script>(function(){var d=document,s=d.currentScript,t=d.getElementById(${js(DRAWING_ID)}),a=s.parentNode;if(t&&!d.documentElement.hasAttribute(${js(DEEP_ATTR)})){a.setAttribute(${js(SERVER_DRAWN_ATTR)},'');a.appendChild(t.content)}if(t)t.remove();s.remove()})()</script>`
+  )
+}

@@ -1,0 +1,39 @@
+// What a screen asks first, from its query: the route and keys of its opening GET, so
+// that its data can start with its code (the entry page's early script for a link into
+// it, the navigator when it is pushed) and the screen's own first call takes that answer.
+// Declared as data, free of imports: the build writes the same table into the entry page.
+
+/** A screen's opening GET: its route, keys taken from the query, keys it always sends. */
+export interface FirstData {
+  r: string
+  /** request key <- query name; the entry holds only when the query has them all */
+  query?: Readonly<Record<string, string>>
+  fixed?: Readonly<Record<string, string | number>>
+}
+
+const byId = (r: string, fixed?: Record<string, string | number>): FirstData => ({ r, query: { id: 'id' }, ...(fixed ? { fixed } : {}) })
+
+/** By route path. */
+export const FIRST_DATA: Readonly<Record<string, FirstData>> = {
+  // product detail, the flash-sale and seckill details
+  'pages/sort/sp_main/sp_main': byId('api/goods/detail'),
+  'pages/sort/flash_sale_main/flash_sale_main': byId('/plugin/flash_sale/api/index/goods-detail'),
+  'pages/sort/discount_main/discount_main': byId('plugin/miaosha/api/v2/goods/detail', { is_activity: 0 }),
+  // an article of every content kind
+  'pages/main/xq/xq': byId('api/tbsetting/xq-one'),
+  'pages/main/nav2_mian1_qx/nav2_mian1_qx': byId('api/tbsetting/xq-one'),
+  'pages/main/nav2_main3_xq/nav2_main3_xq': byId('api/tbsetting/xq-one'),
+}
+
+/** The opening GET of the screen at `route` opened with `query`, or null when it declares none (or its query lacks a key). */
+export function firstRequest(route: string, query: Record<string, string>): { r: string; keys: Record<string, string | number> } | null {
+  const d = FIRST_DATA[route]
+  if (!d) return null
+  const keys: Record<string, string | number> = {}
+  for (const [key, name] of Object.entries(d.query ?? {})) {
+    const v = query[name]
+    if (v === undefined || v === '') return null
+    keys[key] = v
+  }
+  return { r: d.r, keys: { ...keys, ...d.fixed } }
+}
