@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { config } from './src/config/config.ts'
-import { HOME_MODULES, SHELL_MODULES } from './build/chunk-groups.ts'
+import { HOME_MODULES, SHELL_MODULES, VANT_CORE_MODULES } from './build/chunk-groups.ts'
 import { eagerCompilePlugin } from './build/eager-compile.ts'
 import { entryPagePlugin } from './build/entry-page.ts'
 import { precompressPlugin } from './build/precompress.ts'
@@ -38,6 +38,7 @@ export default defineConfig({
           groups: [
             { name: 'home', test: HOME_MODULES },
             { name: 'shell', test: SHELL_MODULES },
+            { name: 'vant-core', test: VANT_CORE_MODULES },
           ],
         },
       },

@@ -1,7 +1,10 @@
-// What a page records about its own load: paint timings, the moment the first goods
-// card is painted (marker `data-home-content`), LCP and CLS, and for a page the server
+// What a page records about its own load: paint timings, the moment its content marker
+// is painted (the home's first goods card, `data-home-content`, or a deeper screen's own
+// element; an input counts once it holds a value), LCP and CLS, and for a page the server
 // drew, the moment the app took the drawing over (it answers taps from then).
-export const observeScript = `(() => {
+export const observe = (marker: string) => `(() => {
+  const MARK = ${JSON.stringify(marker)}
+  const shown = (el) => el.getBoundingClientRect().height > 0 && (el.tagName !== 'INPUT' || el.value !== '')
   const m = (window.__qmBench = { fcp: NaN, content: NaN, lcp: NaN, cls: 0, live: NaN })
   let drawn = false
   const took = new MutationObserver(() => {
@@ -20,12 +23,11 @@ export const observeScript = `(() => {
   let polling = false
   const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => { if (Number.isNaN(m.content)) m.content = performance.now() }))
   const poll = () => {
-    const el = document.querySelector('[data-home-content]')
-    if (el && el.getBoundingClientRect().height > 0) return painted()
+    if ([...document.querySelectorAll(MARK)].some(shown)) return painted()
     requestAnimationFrame(poll)
   }
   const seen = () => {
-    if (polling || !document.querySelector('[data-home-content]')) return polling
+    if (polling || !document.querySelector(MARK)) return polling
     polling = true
     poll()
     return true
@@ -35,6 +37,8 @@ export const observeScript = `(() => {
   const mo = new MutationObserver(() => seen() && mo.disconnect())
   if (!seen()) mo.observe(document, { childList: true, subtree: true, attributes: true })
 })()`
+
+export const observeScript = observe('[data-home-content]')
 
 export interface LoadMetrics {
   fcp: number

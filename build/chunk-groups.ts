@@ -8,3 +8,9 @@ export const HOME_MODULES =
 // all screens' chunks stays out: src/app/screens.ts asks for it once the first screen is up)
 export const SHELL_MODULES =
   /preload-helper|export-helper|modulepreload-polyfill|node_modules\/@vue\/|node_modules\/vue\/|src\/app\/(?!screen-table)|src\/boot\/|src\/config\/|src\/platform\/(navigation|feedback|storage|events|payment|payment-sandbox|network|picture-fallback|lazy-picture)\.ts|src\/net\/(?!order-record|sale\.)|src\/utils\//
+
+// what nearly every Vant widget stands on (utilities, icon, popup, overlay, loading, base
+// styles): one file instead of seven, each of which cost a connection and a round trip when
+// a screen opens before the warm-up (product detail: 21 files, now 15)
+export const VANT_CORE_MODULES =
+  /node_modules\/(vant\/es\/(utils|composables|icon|badge|loading|popup|overlay|style|locale|config-provider)\/|@vant\/use\/)/

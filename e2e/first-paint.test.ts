@@ -112,4 +112,39 @@ describe('the first paint', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+
+  it('answers a grid tap made before the app took the drawing over', async () => {
+    const { page, errors } = await phonePage(browser)
+    // the home's code comes late: the drawing shows well before the app can answer
+    await page.route(/\/assets\/home-[^/]*\.js$/, async (r) => {
+      await new Promise((done) => setTimeout(done, 1500))
+      await r.continue()
+    })
+    await page.goto(server.url, { waitUntil: 'commit' })
+    const entry = page.locator('.service-grid__item').first()
+    await entry.waitFor()
+    const name = (await entry.textContent())!.trim()
+    expect(await page.locator('#app').getAttribute('data-qm-ssr')).not.toBeNull()
+    await entry.tap()
+    await page.waitForFunction(() => !document.querySelector('#app')!.hasAttribute('data-qm-ssr'))
+    await expect.poll(() => page.title()).toBe(name)
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/nav\//)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it("starts a product link's goods request beside the screen's code, and the screen takes its answer", async () => {
+    const { page, errors } = await phonePage(browser)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.url()))
+    await page.goto(server.url + '#/pages/sort/sp_main/sp_main?id=1')
+    await topScreen(page).locator('.sp-main__name').waitFor()
+    const goods = asked.filter((u) => /r=api(%2F|\/)goods(%2F|\/)detail/.test(u))
+    expect(goods).toHaveLength(1)
+    const chunk = asked.findIndex((u) => /\/assets\/sp_main-[^/]*\.js$/.test(u))
+    expect(chunk).toBeGreaterThan(-1)
+    expect(asked.indexOf(goods[0])).toBeLessThan(chunk)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
 })

@@ -1,6 +1,9 @@
 // Start-up sequence: runs once per launch, beside the entry screen, shows nothing while it runs.
 import { $http } from '@/net/api'
+import { startAhead } from '@/net/request'
 import { $utils } from '@/utils'
+import { firstRequest } from '@/boot/first-data'
+import type { Query } from '@/platform/navigation'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { untracked } from '@/platform/first-load'
 import type { Profile } from '@/net/records'
@@ -26,4 +29,13 @@ export async function launch(): Promise<void> {
   } catch {
     // a failed check changes nothing
   }
+}
+
+/**
+ * What the navigator starts as a screen is pushed or opened by a link: the screen's declared
+ * first GET, in parallel with its code; the screen's own first call takes the answer.
+ */
+export function startFirstData(route: string, query: Query): (() => void) | null {
+  const first = firstRequest(route, query)
+  return first ? startAhead(first.r, first.keys) : null
 }

@@ -4,12 +4,12 @@ import { installPictureFallback } from '@/platform/picture-fallback'
 import { launch } from './launch'
 import { registerShellWorker } from './service-worker'
 import { warmScreens } from '@/boot/warm-up'
-import { loaders } from './screens'
+import { loaders, preloadScreenTable } from './screens'
 import { config } from '@/config/config'
 import { applyElderMode, offerElderMode } from './elder-mode'
 import { EARLY_HASH } from '@/boot/inline'
 import { serverAnswers } from '@/net/request'
-import { startApp } from '@/boot/hydrate'
+import { answerEarlyTap, startApp } from '@/boot/hydrate'
 import { attachHistory } from '@/platform/navigation'
 
 // Requests that fail reject with "网络出错"; screens leave most of them unhandled on
@@ -27,6 +27,8 @@ function started(): void {
   // after the app has taken the page over: it must find the pictures as the server drew them
   installPictureFallback()
   attachHistory(window)
+  answerEarlyTap(document.getElementById('app')!)
+  preloadScreenTable()
   launch()
   // offered on the entry tab only: a link into a deeper screen is already on an errand
   if (EARLY_HASH.test(location.hash)) void offerElderMode()

@@ -1,7 +1,7 @@
 // Route path -> lazy screen chunk, for the navigator. The table of all the screens' chunks
 // (with Vite's lists of what each imports, a few KB that grow with every screen) is a chunk
-// of its own, asked for when a screen other than the home tab first opens or is warmed
-// after the first paint, so the first load does not carry it. The home tab, drawn first,
+// of its own, asked for once the app runs (or when a screen other than the home tab first
+// opens), so the first paint does not carry it. The home tab, drawn first,
 // is reached directly.
 import type { ScreenLoader } from '@/platform/navigation'
 import { entryPath, pages } from '@/config/pages'
@@ -18,3 +18,11 @@ for (const { path } of pages) {
     })
 }
 loaders[entryPath] = () => import('../pages/tab/index/index.vue')
+
+/**
+ * Asks for the table once the app runs, not only when the idle warm-up comes: a screen
+ * tapped before then waits for its own chunk alone (its data goes out beside it).
+ */
+export function preloadScreenTable(): void {
+  void table().catch(() => {})
+}

@@ -10,6 +10,7 @@ import { $http } from '@/net/api'
 import { NETWORK_ERROR_TEXT } from '@/net/request'
 import { $utils } from '@/utils'
 import { globalData } from './global'
+import { startFirstData } from './launch'
 import './theme.css'
 
 /**
@@ -18,7 +19,7 @@ import './theme.css'
  * the page's by default.
  */
 export function createShellApp(loaders: Record<string, ScreenLoader>, ssr = false, navigator?: Navigator): VueApp {
-  const configure = () => configureNavigation({ pages, loaders, fallback: NotAvailable, entry: entryPath })
+  const configure = () => configureNavigation({ pages, loaders, fallback: NotAvailable, entry: entryPath, firstData: startFirstData })
   if (navigator) withNavigator(navigator, configure)
   else configure()
   const app = (ssr ? createSSRApp : createApp)(App)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { requestKey } from '@/net/early'
-import { DEEP_ATTR, EARLY_GETS, EARLY_HASH } from './inline'
+import { DEEP_ATTR, EARLY_GETS, EARLY_HASH, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline'
 import { earlyScript, screensPart, type ChunkTable } from './early-script'
 import { firstRequest } from './first-data'
 
@@ -18,12 +18,15 @@ function openPage(hash: string, { token = '', inline = {} as Record<string, stri
   const fetch = vi.fn((_u: string, _o: { headers: Record<string, string> }) => Promise.resolve({ text: () => Promise.resolve('{}') }))
   const links: Array<Record<string, string>> = []
   const attrs: string[] = []
+  const listeners: Array<{ type: string; fn: (e: unknown) => void }> = []
   const document = {
     getElementById: (id: string) => (id === 'qm-screens' ? { textContent: JSON.stringify(chunks) } : null),
     createElement: () => ({ setAttribute(k: string, v: string) { (this as unknown as Record<string, string>)[k] = v } }),
     head: { appendChild: (l: Record<string, string>) => links.push({ ...l }) },
     documentElement: { setAttribute: (a: string) => attrs.push(a) },
-    addEventListener() {},
+    addEventListener(type: string, fn: (e: unknown) => void) {
+      listeners.push({ type, fn })
+    },
   }
   const win: Record<string, unknown> = { __qmInline: inline, __qmPictures: pictures }
   const location = { hash, origin: 'http://app.test' }
@@ -32,7 +35,7 @@ function openPage(hash: string, { token = '', inline = {} as Record<string, stri
   for (const script of [earlyScript('', HOME, chunks), screensPart(chunks).match(/<script>(.*)<\/script>$/)![1]])
     new Function('window', 'location', 'localStorage', 'fetch', 'document', script)(win, location, localStorage, fetch, document)
   const plain = (l: Record<string, string>) => Object.fromEntries(Object.entries(l).filter(([k]) => k !== 'setAttribute'))
-  return { fetch, asked: fetch.mock.calls.map((c) => c[0]), links: links.map(plain), attrs, early: win.__qmEarly as Record<string, { token: string }> }
+  return { fetch, asked: fetch.mock.calls.map((c) => c[0]), links: links.map(plain), attrs, early: win.__qmEarly as Record<string, { token: string }>, listeners, document, win }
 }
 
 describe('the entry page on the home tab', () => {
@@ -116,5 +119,24 @@ describe('a screen\'s first GET from its query', () => {
     ['pages/login/zhuce/zhuce', { yq_phone: '13800000000' }, null],
   ])('%s %j', (route, query, expected) => {
     expect(firstRequest(route, query)).toEqual(expected)
+  })
+})
+
+describe('a tap before the app has taken the drawing over', () => {
+  it('is noted while the root holds the server\'s drawing, the last one only, and not after', () => {
+    const { listeners, document, win } = openPage('')
+    const drawn = new Set(['a', 'b'])
+    let serverDrawn = true
+    const root = { hasAttribute: (a: string) => a === SERVER_DRAWN_ATTR && serverDrawn, contains: (t: string) => drawn.has(t) }
+    ;(document as unknown as { getElementById: (id: string) => unknown }).getElementById = (id) => (id === 'app' ? root : null)
+    const click = (target: string) => listeners.filter((l) => l.type === 'click').forEach((l) => l.fn({ target }))
+    click('outside')
+    expect(win[TAP_GLOBAL]).toBeUndefined()
+    click('a')
+    click('b')
+    expect(win[TAP_GLOBAL]).toBe('b')
+    serverDrawn = false
+    click('a')
+    expect(win[TAP_GLOBAL]).toBe('b')
   })
 })

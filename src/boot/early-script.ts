@@ -9,7 +9,7 @@ import { FIXED_HEADERS, GENERIC_PATH, MALL_ID, TOKEN_HEADER, TOKEN_KEY } from '.
 import { BROKEN_GLOBAL } from '../platform/picture-fallback.ts'
 import { STORAGE_PREFIX } from '../platform/storage.ts'
 import { FIRST_DATA } from './first-data.ts'
-import { DEEP_ATTR, EARLY_GETS, EARLY_HASH, INLINE_GLOBAL, PICTURES_GLOBAL, SERVER_DRAWN_ATTR } from './inline.ts'
+import { DEEP_ATTR, EARLY_GETS, EARLY_HASH, INLINE_GLOBAL, PICTURES_GLOBAL, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline.ts'
 
 const js = JSON.stringify
 
@@ -24,6 +24,9 @@ const ELDER_EARLY = `try{if(localStorage.getItem(${js(STORAGE_PREFIX + ELDER_KEY
 
 /** Notes pictures of the page that fail to load before the app's script has arrived: the server drew them. */
 const PICTURES_EARLY = `try{window.${BROKEN_GLOBAL}=[];document.addEventListener('error',function(e){var b=window.${BROKEN_GLOBAL},t=e.target;if(b&&t&&t.tagName==='IMG')b.push(t)},true)}catch(x){}`
+
+/** Notes the last tap on the server's drawing while it is not yet the app's: hydration keeps the node, and the app answers it. */
+const TAPS_EARLY = `try{document.addEventListener('click',function(e){var a=document.getElementById('app');if(a&&a.hasAttribute(${js(SERVER_DRAWN_ATTR)})&&a.contains(e.target))window.${TAP_GLOBAL}=e.target},true)}catch(x){}`
 
 const ROUTE = `var s=location.hash,home=${EARLY_HASH}.test(s),route=s.replace(/^#\\/?/,'').split('?')[0];`
 const LINK = `function link(rel,href,as,pr){var d=document,l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(pr)l.setAttribute('fetchpriority',pr);if(!pr)l.crossOrigin='';d.head.appendChild(l)}`
@@ -53,7 +56,7 @@ function routeScript(base: string, homeChunks: readonly string[]): string {
 /** The inline script at the head's top; `base` is the server base, or '' for the page's origin. */
 export function earlyScript(base: string, entry: string, chunks: ChunkTable = { files: [], routes: {} }): string {
   const home = (chunks.routes[entry] ?? []).map((i) => chunks.files[i])
-  return ELDER_EARLY + PICTURES_EARLY + routeScript(base, home)
+  return ELDER_EARLY + PICTURES_EARLY + TAPS_EARLY + routeScript(base, home)
 }
 
 /** Id of the build's table of the screens' chunks in the page (JSON, read only for a deeper screen). */

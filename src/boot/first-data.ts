@@ -23,11 +23,22 @@ export const FIRST_DATA: Readonly<Record<string, FirstData>> = {
   'pages/main/xq/xq': byId('api/tbsetting/xq-one'),
   'pages/main/nav2_mian1_qx/nav2_mian1_qx': byId('api/tbsetting/xq-one'),
   'pages/main/nav2_main3_xq/nav2_main3_xq': byId('api/tbsetting/xq-one'),
+  'pages/main1/nav3_xq/nav3_xq': byId('api/tbsetting/gx-one'),
+  'pages/xfyl/nav5_main5_xq/nav5_main5_xq': byId('api/tbsetting/yl-one'),
+  'pages/ylxf/nav9_xq/nav9_xq': byId('api/tbsetting/xf-one'),
+  // a news article by `id` (its demand-summary form, a `data` record, asks for itself)
+  'pages/xxsx/nav7_xq/nav7_xq': byId('api/tbsetting/xx-one'),
+  // the orders tab opens on the mall orders of every state, page 1
+  'pages/tab/order/order': { r: 'api/order/list', fixed: { status: 0, page: 1 } },
+  // the points mall: its home record first (the categories and goods follow beside it)
+  'pages/nav/nav9/nav9': { r: 'plugin/integral_mall/api/index/index' },
+  // registration (the promotion QR code) asks nothing when it opens: its chunks only
 }
 
 /** The opening GET of the screen at `route` opened with `query`, or null when it declares none (or its query lacks a key). */
 export function firstRequest(route: string, query: Record<string, string>): { r: string; keys: Record<string, string | number> } | null {
-  const d = FIRST_DATA[route]
+  // own entries only: a route such as "toString" names no screen
+  const d = Object.prototype.hasOwnProperty.call(FIRST_DATA, route) ? FIRST_DATA[route] : undefined
   if (!d) return null
   const keys: Record<string, string | number> = {}
   for (const [key, name] of Object.entries(d.query ?? {})) {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { FakeServer, settle, TEST_BASE } from '../../tests/harness'
-import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR } from './inline'
+import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline'
 import { back, nav, push, resetNavigationForTests } from '@/platform/navigation'
 import { clearFeedback } from '../../tests/harness/feedback'
 import { renderHome } from './server-render'
 import { reportUnreachable, resetNetworkForTests } from '@/platform/network'
-import { startApp } from './hydrate'
+import { answerEarlyTap, startApp } from './hydrate'
 
 const TPL = 'api/index/tpl-index'
 const NOTICES = 'api/tbsetting/sel-zixun'
@@ -139,5 +139,33 @@ describe('the server drawing the home', () => {
     })
     expect(nav.stack).toEqual([])
     expect(nav.tabs).toEqual([])
+  })
+})
+
+describe('a tap made before the app took the drawing over', () => {
+  // as the entry page's early script notes it (src/boot/early-script.ts)
+  const noted = (el: Element | null) => ((globalThis as Record<string, unknown>)[TAP_GLOBAL] = el)
+
+  it('is answered once the app has taken over: the grid entry opens its screen, once', async () => {
+    fakeServer()
+    const el = await serverPage()
+    noted(el.querySelector('.service-grid__item img'))
+    app = await startApp(el, '')
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index'])
+    answerEarlyTap(el)
+    answerEarlyTap(el)
+    await settle()
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index', 'pages/nav/nav1/nav1'])
+  })
+
+  it('is dropped when the app drew the root afresh (a deeper link)', async () => {
+    fakeServer()
+    const el = await serverPage()
+    noted(el.querySelector('.service-grid__item'))
+    app = await startApp(el, '#/pages/sort/sp_main/sp_main?id=1')
+    answerEarlyTap(el)
+    await settle()
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index', 'pages/sort/sp_main/sp_main'])
+    expect((globalThis as Record<string, unknown>)[TAP_GLOBAL]).toBeNull()
   })
 })

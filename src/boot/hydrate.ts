@@ -2,7 +2,7 @@
 // (server/plugins/built-app.ts; the page moves it into the root on the home only), or
 // mounting afresh.
 import type { App as VueApp } from 'vue'
-import { EARLY_HASH, SERVER_DRAWN_ATTR } from './inline'
+import { EARLY_HASH, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline'
 import { nav, openFromHash, whenLoaded } from '@/platform/navigation'
 import { createQuillomar } from '@/app/install'
 
@@ -40,4 +40,15 @@ export async function startApp(root: HTMLElement, hash: string): Promise<VueApp>
   app.mount(root)
   root.removeAttribute(SERVER_DRAWN_ATTR)
   return app
+}
+
+/**
+ * Answers the last tap made on the server's drawing before the app had taken it over (noted
+ * by the entry page's early script): hydration kept the node, so its own handler now runs.
+ */
+export function answerEarlyTap(root: HTMLElement, win: Window = window): void {
+  const w = win as unknown as Record<string, unknown>
+  const tap = w[TAP_GLOBAL]
+  w[TAP_GLOBAL] = null
+  if (tap && typeof (tap as HTMLElement).click === 'function' && root.contains(tap as Node)) (tap as HTMLElement).click()
 }

@@ -29,6 +29,9 @@ export const inlineKey: InjectionKey<Record<string, string>> = Symbol('inline')
 /** Marks the page's root when it holds the home tab the server drew (src/boot/hydrate.ts takes it over). */
 export const SERVER_DRAWN_ATTR = 'data-qm-ssr'
 
+/** Where the early script keeps the last tap on the home the server drew, made before the app had taken it over (src/boot/hydrate.ts answers it). */
+export const TAP_GLOBAL = '__qmTap'
+
 /** Set on the root by the early script when the page opens a deeper screen. */
 export const DEEP_ATTR = 'data-qm-deep'
 

@@ -7,7 +7,7 @@ import { installMemoryStorage, json, startTestServer, type Seen, type TestServer
 
 installMemoryStorage()
 
-const { getRequest, getRequestdata, postRequest, serverAnswers, uploadAddress, upload } = await import('./request')
+const { getRequest, getRequestdata, postRequest, serverAnswers, uploadAddress, upload, startAhead, resetAheadForTests } = await import('./request')
 const { busy, feedbackState } = await import('@/platform/feedback')
 const { setStorage } = await import('@/platform/storage')
 const { network, resetNetworkForTests } = await import('@/platform/network')
@@ -15,6 +15,7 @@ const { network, resetNetworkForTests } = await import('@/platform/network')
 let server: TestServer
 const held = new Map<string, ServerResponse>()
 const waiting = new Map<string, () => void>()
+const broken = new Set<string>()
 
 /** Resolves once a request whose target starts with `prefix` has reached the server. */
 function arrival(prefix: string): Promise<void> {
@@ -36,6 +37,13 @@ function route(req: Seen, res: ServerResponse) {
   }
   if (path.startsWith('/held/')) return void held.set(path.slice(6), res)
   if (path === '/hang') return // never answers
+  const r = new URLSearchParams(req.url.split('?')[1] ?? '').get('r') ?? ''
+  if (r.startsWith('held/')) return void held.set(r, res)
+  // the first request to a "broken" route loses its connection
+  if (r.startsWith('broken/') && !broken.has(r)) {
+    broken.add(r)
+    return void res.socket?.destroy()
+  }
   json(res, { code: 0, msg: 'ok', data: req })
 }
 
@@ -49,6 +57,7 @@ afterAll(async () => {
 })
 beforeEach(() => {
   server.seen.length = 0
+  resetAheadForTests()
   busy.show('加载中', { mask: true })
 })
 afterEach(() => {
@@ -229,4 +238,96 @@ describe('upload address', () => {
     expect(upload.endsWith('web/index.php?_mall_id=1&r=api/tbsetting/upload')).toBe(true)
   })
 
+})
+
+describe('a GET started ahead of its screen', () => {
+  const GOODS = 'web/index.php?_mall_id=1&r=api%2Fgoods%2Fdetail&id=7'
+  const settled = () => new Promise((r) => setTimeout(r, 30))
+
+  // the generic form (route in `r`) and the bound form (route in the path), keys in any order
+  it.each([
+    { form: 'generic', call: () => getRequest('web/index.php', { id: 7, _mall_id: 1, r: 'api/goods/detail' }) },
+    { form: 'bound', call: () => getRequest('web/index.php?_mall_id=1&r=api/goods/detail', { id: '7' }) },
+    { form: 'whole envelope', call: () => getRequestdata('web/index.php?_mall_id=1&r=api/goods/detail', { id: 7 }).then((b: any) => b.data) },
+  ])('the screen\'s identical GET ($form) takes the answer: one request', async ({ call }) => {
+    startAhead('api/goods/detail', { id: 7 })
+    const seen: Seen = await call()
+    expect(server.seen).toHaveLength(1)
+    expect(seen.url).toBe('/' + GOODS)
+    expect(feedbackState.busy).toBeNull()
+  })
+
+  it('is taken once: the same GET again, and a POST to it, go to the server', async () => {
+    startAhead('api/goods/detail', { id: 7 })
+    await getRequest('web/index.php', { _mall_id: 1, r: 'api/goods/detail', id: 7 })
+    await getRequest('web/index.php', { _mall_id: 1, r: 'api/goods/detail', id: 7 })
+    await postRequest('web/index.php?_mall_id=1&r=api/goods/detail', { id: 7 })
+    expect(server.seen.map((s) => s.method)).toEqual(['GET', 'GET', 'POST'])
+  })
+
+  it.each([
+    { case: 'other keys', run: () => getRequest('web/index.php', { _mall_id: 1, r: 'api/goods/detail', id: 8 }) },
+    { case: 'another route', run: () => getRequest('web/index.php', { _mall_id: 1, r: 'api/goods/list', id: 7 }) },
+  ])('answers only its own route and keys ($case)', async ({ run }) => {
+    startAhead('api/goods/detail', { id: 7 })
+    const seen: Seen = await run()
+    expect(server.seen).toHaveLength(2)
+    expect(seen.url).not.toBe('/' + GOODS)
+  })
+
+  it('an answer dropped before it was taken is not used: the screen asks afresh', async () => {
+    const drop = startAhead('api/goods/detail', { id: 7 })
+    await arrival('/web/index.php')
+    drop()
+    await getRequest('web/index.php', { _mall_id: 1, r: 'api/goods/detail', id: 7 })
+    expect(server.seen).toHaveLength(2)
+  })
+
+  it('is not taken by a request sent with another token', async () => {
+    startAhead('api/goods/detail', { id: 7 })
+    setStorage('token', 'tk-new')
+    try {
+      const seen: Seen = await getRequest('web/index.php', { _mall_id: 1, r: 'api/goods/detail', id: 7 })
+      expect(server.seen.map((s) => s.headers['x-access-token'])).toEqual(['', 'tk-new'])
+      expect(seen.headers['x-access-token']).toBe('tk-new')
+    } finally {
+      setStorage('token', '')
+    }
+  })
+
+  it('one that fails makes the screen ask as before, whether it failed before or after the screen asked', async () => {
+    // failed before: forgotten at once
+    startAhead('broken/a', { id: 1 })
+    await arrival('/web/index.php?_mall_id=1&r=broken%2Fa')
+    await settled()
+    const a: Seen = await getRequest('web/index.php', { _mall_id: 1, r: 'broken/a', id: 1 })
+    // failed while the screen waited on it
+    startAhead('broken/b', { id: 1 })
+    const b: Seen = await getRequest('web/index.php', { _mall_id: 1, r: 'broken/b', id: 1 })
+    expect([a.url, b.url]).toEqual(['/web/index.php?_mall_id=1&r=broken%2Fa&id=1', '/web/index.php?_mall_id=1&r=broken%2Fb&id=1'])
+    expect(server.seen).toHaveLength(4)
+    expect(feedbackState.busy).toBeNull()
+  })
+
+  it('leaves the busy indicator to the call that takes the answer', async () => {
+    // an answer that arrives before the screen asks hides nothing
+    startAhead('api/goods/detail', { id: 7 })
+    await arrival('/web/index.php')
+    await settled()
+    expect(feedbackState.busy).toMatchObject({ title: '加载中' })
+    await getRequest('web/index.php', { _mall_id: 1, r: 'api/goods/detail', id: 7 })
+    expect(feedbackState.busy).toBeNull()
+
+    // the screen asked first and waits: its indicator stays until the answer comes
+    busy.show('加载中', { mask: true })
+    startAhead('held/x', {})
+    const taken = getRequest('web/index.php', { _mall_id: 1, r: 'held/x' })
+    await arrival('/web/index.php?_mall_id=1&r=held%2Fx')
+    await settled()
+    expect(feedbackState.busy).not.toBeNull()
+    json(held.get('held/x')!, { code: 0, msg: 'ok', data: 'X' })
+    await expect(taken).resolves.toBe('X')
+    expect(feedbackState.busy).toBeNull()
+    expect(server.seen).toHaveLength(2)
+  })
 })

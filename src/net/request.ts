@@ -9,8 +9,8 @@ import { getStorage } from '@/platform/storage'
 import { busy } from '@/platform/feedback'
 import { reportReached, reportUnreachable } from '@/platform/network'
 import { requestStarted } from '@/platform/first-load'
-import { takeEarly } from './early'
-import { BOUND_PREFIX, FIXED_HEADERS, GENERIC_PATH, TOKEN_HEADER, TOKEN_KEY } from './wire'
+import { requestKey, takeEarly } from './early'
+import { BOUND_PREFIX, FIXED_HEADERS, GENERIC_PATH, MALL_ID, TOKEN_HEADER, TOKEN_KEY } from './wire'
 
 export const NETWORK_ERROR_TEXT = '网络出错'
 export const REQUEST_TIMEOUT_MS = 3000
@@ -84,20 +84,20 @@ async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Pr
   try {
     // the body is read inside the time-out too: a reply cut off half-way is no reply
     const h = headers()
-    // a home request that index.html already started is not sent twice
-    const early = method === 'GET' ? takeEarly(url, h[TOKEN_HEADER]) : undefined
+    const send = () =>
+      fetch(url, {
+        method,
+        headers: h,
+        body: method === 'POST' ? form : undefined,
+        signal: controller.signal,
+      }).then((res) => res.text())
+    // a GET already under way for this screen (started while its code loaded) or one that
+    // the entry page started is not sent twice; one ahead that fails is sent after all
+    const ahead = method === 'GET' ? takeAhead(url, h[TOKEN_HEADER]) : undefined
+    const early = method === 'GET' && !ahead ? takeEarly(url, h[TOKEN_HEADER]) : undefined
     let text: string
     try {
-      text = await Promise.race([
-        early ??
-          fetch(url, {
-            method,
-            headers: h,
-            body: method === 'POST' ? form : undefined,
-            signal: controller.signal,
-          }).then((res) => res.text()),
-        timeout,
-      ])
+      text = await Promise.race([ahead ? ahead.catch(send) : (early ?? send()), timeout])
     } catch (cause) {
       reportUnreachable()
       report?.failed('offline')
@@ -130,6 +130,58 @@ function missingDataMsg(body: unknown): string | undefined {
   const env = body as Record<string, unknown>
   if (env.data !== undefined && env.data !== null) return undefined
   return typeof env.msg === 'string' ? env.msg : ''
+}
+
+// ---- GETs started ahead of the screen that sends them ----------------------------------
+
+interface Ahead {
+  token: string
+  body: Promise<string>
+}
+
+/** By `GET` and the address with its query in a fixed order: route and keys, whatever their order. */
+const ahead = new Map<string, Ahead>()
+
+const aheadKey = (url: string) => 'GET ' + requestKey(url)
+
+/**
+ * Starts the GET of route `r` with `keys` (beside `_mall_id` 1) that a screen is about to
+ * send, while its code loads. The screen's identical GET takes the answer, once, as it
+ * arrived; a request with another token, or one after it was taken, goes to the server as
+ * ever. Nothing is shown and the busy indicator is left alone: the screen's own call hides
+ * it when it takes the answer. Returns what drops an answer not taken (the screen has
+ * opened without asking, or closed): no answer waits for a later screen.
+ */
+export function startAhead(r: string, keys: Record<string, string | number>): () => void {
+  const url = settings.serverBase + GENERIC_PATH + '?' + encodeForm({ _mall_id: MALL_ID, r, ...keys })
+  const key = aheadKey(url)
+  // the same screen pushed twice: the second asks for itself
+  if (ahead.has(key)) return () => {}
+  const h = headers()
+  const body =
+    takeEarly(url, h[TOKEN_HEADER]) ??
+fetch(url, { method: 'GET', headers: h }).then((res) => res.text())
+  const entry: Ahead = { token: h[TOKEN_HEADER], body }
+  const drop = () => {
+    if (ahead.get(key) === entry) ahead.delete(key)
+  }
+  // one that fails is forgotten: the screen then asks as it always did
+  body.catch(drop)
+  ahead.set(key, entry)
+  return drop
+}
+
+function takeAhead(url: string, token: string): Promise<string> | undefined {
+  const key = aheadKey(url)
+  const e = ahead.get(key)
+  if (!e) return undefined
+  ahead.delete(key)
+  return e.token === token ? e.body : undefined
+}
+
+/** Forgets every GET started ahead (tests start each case from nothing). */
+export function resetAheadForTests(): void {
+  ahead.clear()
 }
 
 /** Whether the server answers at all (any status): what the offline state asks while it lasts. */

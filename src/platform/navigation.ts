@@ -36,12 +36,20 @@ export interface ScreenDef {
 
 export type ScreenLoader = () => Promise<{ default: Component } | Component>
 
+/**
+ * Starts what a screen asks first, from its route and query, as the screen is created (its
+ * code still to load); returns what drops an answer the screen did not take.
+ */
+export type FirstData = (route: string, query: Query) => (() => void) | null | undefined | void
+
 export interface NavigationConfig {
   pages: readonly ScreenDef[]
   /** route path -> lazy screen module; routes without one open `fallback` */
   loaders: Record<string, ScreenLoader>
   fallback: Component
   entry: string
+  /** handed over by the composition root; none in a bare navigator */
+  firstData?: FirstData
 }
 
 export interface ScreenEntry {
@@ -64,6 +72,8 @@ export interface ScreenEntry {
   /** bumped by each new load of the screen: the host draws the screen afresh */
   attempt: Ref<number>
   firstLoad: FirstLoad
+  /** drops the first data started for the screen once it has opened (or closed) without taking it */
+  dropFirstData: (() => void) | null
 }
 
 let seq = 0
@@ -187,6 +197,7 @@ function createEntry(def: ScreenDef, query: Query, later = false): ScreenEntry {
     attempt: ref(0),
     // a screen made now and asked for later begins its load then
     firstLoad: later && S.cfg?.loaders[def.path] ? idleFirstLoad() : beginFirstLoad((f) => firstLoadFailed(entry, f)),
+    dropFirstData: null,
   })
   if (later && S.cfg?.loaders[def.path]) unasked.add(entry)
   else startLoading(entry)
@@ -204,6 +215,8 @@ function startLoading(entry: ScreenEntry): void {
   unasked.delete(entry)
   // the loader answers later: its navigator is the one asked now
   const n = S
+  // the data goes out first, beside the chunk: neither waits for the other
+  entry.dropFirstData = startFirstData(n, entry)
   const loader = n.cfg?.loaders[entry.route]
   if (!loader) {
     entry.component.value = markRaw(n.cfg!.fallback)
@@ -233,6 +246,23 @@ function firstLoadFailed(entry: ScreenEntry, f: LoadFailure): void {
   entry.mounted = false
   entry.active.value = false
   entry.failure.value = f
+}
+
+function startFirstData(n: Navigator, entry: ScreenEntry): (() => void) | null {
+  if (!n.cfg?.firstData) return null
+  try {
+    return n.cfg.firstData(entry.route, { ...entry.query }) || null
+  } catch (e) {
+    console.error(`[navigation] first data of ${entry.route} threw`, e)
+    return null
+  }
+}
+
+/** An answer started for the screen and not taken by its opening calls is not kept. */
+function dropFirstData(entry: ScreenEntry): void {
+  const drop = entry.dropFirstData
+  entry.dropFirstData = null
+  drop?.()
 }
 
 /**
@@ -287,6 +317,7 @@ function close(entry: ScreenEntry): void {
   entry.active.value = false
   entry.closed = true
   entry.firstLoad.end()
+  dropFirstData(entry)
   if (entry.mounted) void fire(entry, 'unload')
 }
 
@@ -296,6 +327,8 @@ export function screenMounted(entry: ScreenEntry): void {
   entry.mounted = true
   const load = entry.firstLoad
   const [loaded, shown] = within(load, () => [fire(entry, 'load', { ...entry.query }), top() === entry ? activate(entry) : undefined])
+  // its opening calls (set-up, load, show) have been sent by now
+  dropFirstData(entry)
   void Promise.all([loaded, shown]).then(() => load.hooksSettled())
 }
 

@@ -3,6 +3,7 @@
 import { nextTick, type App as VueApp } from 'vue'
 import { vi, afterEach } from 'vitest'
 import { resetNetworkForTests } from '@/platform/network'
+import { resetAheadForTests } from '@/net/request'
 import { createQuillomar } from '@/app/install'
 import { launch } from '@/app/launch'
 import { globalData } from '@/app/global'
@@ -156,6 +157,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Harness> {
   vi.stubEnv('VITE_SERVER_BASE', TEST_BASE)
   vi.stubEnv('VITE_APPOINT_BASE', 'http://appoint.test/')
   resetNavigationForTests()
+  resetAheadForTests()
   clearFeedback()
   recordToasts()
   resetEventsForTests()
@@ -274,6 +276,7 @@ export function closeApp(): void {
   mounted.app.unmount()
   mounted.el.remove()
   mounted = null
+  resetAheadForTests()
   clearFeedback()
   stopRecording()
   resetNetworkForTests()
