@@ -162,6 +162,7 @@ describe('accounts in Chromium', () => {
     // sign out
     await tab(page, '我的')
     await top(page).getByText('退出登录').click()
+    await page.locator('.qm-dialog', { hasText: '确定退出登录吗？' }).getByRole('button', { name: '确定' }).click()
     await top(page).getByText('立即登录').waitFor()
     expect(await top(page).getByText('修改密码').count()).toBe(0)
 

@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { phonePage, topScreen } from './browser'
 import { journey } from './journey'
 import { type RunningServer } from './server'
-import { specsOf } from '../server/routes/mall'
+import { specsOf } from '../server/mall/repository'
 
 let server: RunningServer
 let browser: Browser

@@ -9,8 +9,8 @@ import { phonePage, topScreen } from './browser'
 import { journey, settledShot, waitToast } from './journey'
 import { type RunningServer } from './server'
 import { runCli } from '../server/cli'
-import { archives } from '../server/elder-archive'
-import { serviceRequests } from '../server/service-requests'
+import { archives } from '../server/elder/archive'
+import { serviceRequests } from '../server/requests/store'
 
 let server: RunningServer
 let browser: Browser

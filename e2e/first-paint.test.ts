@@ -124,7 +124,8 @@ describe('the first paint', () => {
       await r.continue()
     })
     await page.goto(server.url, { waitUntil: 'commit' })
-    const entry = page.locator('.service-grid__item').first()
+    // the second entry: the first leads to the category tab, which keeps its tab title
+    const entry = page.locator('.service-grid__item').nth(1)
     await entry.waitFor()
     const name = (await entry.textContent())!.trim()
     expect(await page.locator('#app').getAttribute('data-qm-ssr')).not.toBeNull()

@@ -8,8 +8,8 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { areas } from '../server/routes/index'
-import { loadSettings, projectRoot } from '../server/settings'
+import { areas } from '../server/areas'
+import { loadSettings, projectRoot } from '../server/core/settings'
 
 function freePort(): Promise<number> {
   return new Promise((res, rej) => {

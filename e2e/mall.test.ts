@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { phonePage, topScreen } from './browser'
 import { journey } from './journey'
 import { type RunningServer } from './server'
-import { cartLines } from '../server/routes/mall'
+import { cartLines } from '../server/mall/repository'
 
 let server: RunningServer
 let browser: Browser

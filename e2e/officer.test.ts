@@ -8,8 +8,8 @@ import { phonePage, topScreen } from './browser'
 import { journey } from './journey'
 import { type RunningServer } from './server'
 import { runCli } from '../server/cli'
-import { color, Raster, rect } from '../server/png'
-import { specsOf } from '../server/routes/mall'
+import { color, Raster, rect } from '../server/art/png'
+import { specsOf } from '../server/mall/repository'
 
 let server: RunningServer
 let browser: Browser
@@ -179,6 +179,7 @@ describe('grid officer in Chromium', () => {
     const shipped = top(page).locator('.order-card', { hasText: filed.order_no })
     await shipped.getByText('待收货').waitFor()
     await shipped.getByRole('button', { name: '确认收货' }).click()
+    await page.locator('.qm-dialog', { hasText: '确定已收到商品吗？' }).getByRole('button', { name: '确定' }).click()
     await toast(page, '收货成功')
     await top(page).locator('.order-card', { hasText: filed.order_no }).getByText('已完成').waitFor()
     await shot(page, 'officer-orders-received')

@@ -9,7 +9,7 @@ import { phonePage, topScreen } from './browser'
 import { journey, settledShot, waitToast } from './journey'
 import { type RunningServer } from './server'
 import { runCli } from '../server/cli'
-import { color, Raster, rect } from '../server/png'
+import { color, Raster, rect } from '../server/art/png'
 
 let server: RunningServer
 let browser: Browser
@@ -134,6 +134,7 @@ describe('orders and after-sale in Chromium', () => {
     const [no] = await listed(page)
     const card = mallPage(page).locator('.order-card', { hasText: no })
     await card.getByRole('button', { name: '确认收货' }).click()
+    await page.locator('.qm-dialog', { hasText: '确定已收到商品吗？' }).getByRole('button', { name: '确定' }).click()
     await toast(page, '已确认收货')
     await expect.poll(() => listed(page)).not.toContain(no)
 
@@ -141,6 +142,7 @@ describe('orders and after-sale in Chromium', () => {
     await expect.poll(() => listed(page)).toContain(no)
     await shot(page, 'orders-finished')
     await mallPage(page).locator('.order-card', { hasText: no }).getByRole('button', { name: '删除订单' }).click()
+    await page.locator('.qm-dialog', { hasText: '确定删除该订单吗？' }).getByRole('button', { name: '确定' }).click()
     await toast(page, '订单已删除')
     await expect.poll(() => listed(page)).not.toContain(no)
     expect(orderByNo(no).deleted_at).not.toBeNull()

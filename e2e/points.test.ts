@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phonePage, topScreen } from './browser'
 import { journey } from './journey'
-import { checkInConfig } from '../server/points-demo'
+import { checkInConfig } from '../server/points/check-in'
 
 const j = journey()
 

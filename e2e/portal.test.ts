@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core'
 import { phonePage, topScreen } from './browser'
 import { journey, settledShot, waitToast } from './journey'
 import { type RunningServer } from './server'
-import { serviceRequests } from '../server/service-requests'
+import { serviceRequests } from '../server/requests/store'
 
 const SHOTS = 'e2e/screenshots'
 let server: RunningServer
@@ -50,7 +50,7 @@ const stored = (type: number) => {
 
 // the grid holds eight entries; the academy and the weather window are reached by the picture row
 const SECTIONS: [string | number, string][] = [
-  ['为农商城', 'pages/nav/nav1/nav1'],
+  ['为农商城', 'pages/tab/classification/classification'],
   ['生产专线', 'pages/nav/nav2/nav2'],
   ['新农园地', 'pages/nav/nav3/nav3'],
   ['信用之窗', 'pages/nav/nav4/nav4'],
@@ -74,9 +74,14 @@ describe('portal in Chromium', () => {
       await at(page, route)
       if (route === 'pages/nav/nav11/nav11') await top(page).getByText('敬请期待！').waitFor()
       else if (route === 'pages/nav/nav7/nav7') await expect.poll(() => top(page).locator('iframe').getAttribute('src')).toMatch(/wx\/appointOut$/)
-      else if (route !== 'pages/nav/nav1/nav1') await top(page).locator('.section-card').first().waitFor()
+      else if (route.startsWith('pages/tab/')) await top(page).locator('.qm-titlebar__title', { hasText: '分类' }).waitFor()
+      else await top(page).locator('.section-card').first().waitFor()
       await shot(page, `portal-${route.split('/').pop()}`)
-      await back(page, 'pages/tab/index/index')
+      // a tab is left through the tab bar, a pushed screen by going back
+      if (route.startsWith('pages/tab/')) {
+        await page.getByRole('tab', { name: '首页' }).click()
+        await at(page, 'pages/tab/index/index')
+      } else await back(page, 'pages/tab/index/index')
     }
     // the credit section's contact block under its cards
     await top(page).locator('.service-grid__item', { hasText: '信用之窗' }).first().click()

@@ -3,8 +3,8 @@
 // matchmaking demand and an insurance request stored for review, a demand-summary entry.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { serviceRequests } from '../server/service-requests'
-import { publish } from '../server/routes/portal2'
+import { serviceRequests } from '../server/requests/store'
+import { publish } from '../server/portal/columns'
 import { phonePage, topScreen } from './browser'
 import { journey } from './journey'
 import { type RunningServer } from './server'

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { phonePage, topScreen as top } from './browser'
 import { choosePicker, journey, openRoute } from './journey'
 import { runCli } from '../server/cli'
-import { serviceRequests } from '../server/service-requests'
+import { serviceRequests } from '../server/requests/store'
 
 const SHOTS = 'e2e/screenshots'
 mkdirSync(SHOTS, { recursive: true })

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { publicRoute, type Area } from './context'
-import { ok, refuse, Refusal } from './envelope'
-import { picturePaths } from './pictures'
-import { areas } from './routes/index'
+import { publicRoute, type Area } from './core/context'
+import { ok, refuse, Refusal } from './core/envelope'
+import { picturePaths } from './art/icons'
+import { areas } from './areas'
 import { build, call, decodePng, multipart, resident } from './test/helper'
 
 const probe: Area = {
@@ -344,5 +344,40 @@ describe('an oversized body', () => {
     const head = `POST /web/index.php?_mall_id=1&r=api/tbsetting/upload HTTP/1.1\r\nhost: x\r\ncontent-type: ${headers['content-type']}\r\nx-access-token: ${token}\r\n`
     const res = await sendAll((app.server.address() as AddressInfo).port, head, payload)
     expect(res).toEqual({ status: 200, body: { code: 1, msg: `图片不能超过${Math.floor(app.services.settings.upload.maxBytes / 1048576)}MB` } })
+  })
+})
+
+describe('a production server', () => {
+  it('has no demo accounts, SMS inbox or sandbox payment unless the demo is turned on', async () => {
+    for (const demoMode of [false, true]) {
+      const { app } = await build({ settings: { demoMode, devInbox: demoMode } })
+      await app.ready()
+      const { demo, officer } = app.services.settings
+      const login = await call(app, 'api/tbsetting/app-login', { method: 'POST', keys: { username: demo.username, password: demo.password, type: 1 } })
+      const officerLogin = await call(app, 'api/tbsetting/login-wg', {
+        method: 'POST',
+        keys: { phone: officer.phone, username: officer.username, password: officer.password },
+      })
+      const pay = await app.inject({ method: 'POST', url: '/sandbox/pay', payload: { order_info: 'x', outcome: 'paid' } })
+      const inbox = await app.inject({ method: 'GET', url: `/dev/sms-inbox?phone=${demo.phone}` })
+      expect([login.body.code, officerLogin.body.code, pay.statusCode, inbox.json().msg]).toEqual(
+        demoMode ? [1, 1, 200, '没有发给该号码的验证码'] : [-1, -1, 404, '页面不存在'],
+      )
+    }
+  })
+})
+
+describe('content types', () => {
+  it('marks JSON replies and pictures nosniff', async () => {
+    const { app } = await build()
+    const replies = await Promise.all([
+      app.inject({ method: 'GET', url: '/web/index.php?_mall_id=1&r=api/tbsetting/sel-zixun' }),
+      app.inject({ method: 'GET', url: '/web/index.php?_mall_id=1&r=api/nothing' }),
+      app.inject({ method: 'GET', url: '/web/index.php?_mall_id=1&r=api/mall/picture&key=goods/rice-daohua/0' }),
+      app.inject({ method: 'GET', url: '/web/index.php?_mall_id=1&r=api/message/picture&name=policy' }),
+      app.inject({ method: 'GET', url: `/${picturePaths[0]}` }),
+    ])
+    for (const res of replies) expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(replies.map((r) => String(r.headers['content-type']).split(';')[0])).toEqual(['application/json', 'application/json', 'image/svg+xml', 'image/png', 'image/png'])
   })
 })

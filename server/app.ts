@@ -7,21 +7,21 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import type { IncomingMessage } from 'node:http'
 import { mkdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { createAuth, migrateAuth } from './auth'
-import type { Area, Services } from './context'
-import { getValue, openDb, setValue } from './db'
-import { codesFor, fail, normalizeRoute, Refusal } from './envelope'
-import { createPayments, migratePayments } from './payments'
-import { migratePoints } from './points'
-import { builtApp, type HomeRenderer } from './plugins/built-app'
-import { dispatcher, routeTable } from './plugins/dispatcher'
-import { single } from './plugins/request'
-import { sandbox } from './plugins/sandbox'
-import { staticFiles } from './plugins/static-files'
-import { buildProfile } from './routes/accounts'
-import { areas as defaultAreas } from './routes/index'
-import { loadSettings, type Settings } from './settings'
-import { createSms, migrateSms } from './sms'
+import { createAuth, migrateAuth } from './accounts/auth'
+import type { Area, Services } from './core/context'
+import { getValue, openDb, setValue } from './core/db'
+import { codesFor, fail, normalizeRoute, Refusal } from './core/envelope'
+import { createPayments, migratePayments } from './payments/payments'
+import { migratePoints } from './points/ledger'
+import { builtApp, type HomeRenderer } from './core/plugins/built-app'
+import { dispatcher, routeTable } from './core/plugins/dispatcher'
+import { single } from './core/plugins/request'
+import { sandbox } from './core/plugins/sandbox'
+import { staticFiles } from './core/plugins/static-files'
+import { buildProfile } from './accounts/profile'
+import { areas as defaultAreas } from './areas'
+import { loadSettings, type Settings } from './core/settings'
+import { createSms, migrateSms } from './accounts/sms'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -143,6 +143,12 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   // an answer given before the body was read (too large, refused early) waits until the rest is in
   app.addHook('onSend', async (req, _reply, payload) => {
     if (!req.raw.complete) await drain(req.raw, DRAIN_MAX, DRAIN_MS)
+    return payload
+  })
+
+  // no reply is read as another type than it says (a JSON envelope or a picture as a page)
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
     return payload
   })
 

@@ -11,12 +11,12 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { migrateAuth } from './auth'
-import { openDb, type DB } from './db'
-import { Refusal } from './envelope'
-import { elderUsage, runElderCommand } from './cli-elder'
-import { portalUsage, runPortalCommand } from './cli-portal'
-import { migratePayments } from './payments'
+import { migrateAuth } from './accounts/auth'
+import { openDb, type DB } from './core/db'
+import { Refusal } from './core/envelope'
+import { elderUsage, runElderCommand } from './elder/commands'
+import { portalUsage, runPortalCommand } from './requests/commands'
+import { migratePayments } from './payments/payments'
 import {
   completeRefund,
   decideCancellation,
@@ -29,7 +29,7 @@ import {
   refundStatusText,
   shipOrder,
 } from './orders'
-import { loadSettings } from './settings'
+import { loadSettings } from './core/settings'
 
 export const usage = `用法: npx tsx server/cli.ts <命令> [参数]
   todo                                      列出待合作社处理的订单和申请

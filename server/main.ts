@@ -28,12 +28,16 @@ try {
 
 const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
 const { demo, officer } = settings
+// the demo's passwords are shown only where the demo runs
+const accounts = settings.demoMode
+  ? `
+  演示社员:    手机号 ${demo.phone}  账号 ${demo.username}  密码 ${demo.password}
+  演示网格员:  手机号 ${officer.phone}  账号 ${officer.username}  密码 ${officer.password}`
+  : '\n  演示数据:    已关闭（NODE_ENV=production；QM_DEMO=1 打开）'
 console.log(`
 Quillomar 参考服务器已启动
   打开:        http://${host}:${settings.port}/
-  数据库:      ${settings.dbPath}
-  演示社员:    手机号 ${demo.phone}  账号 ${demo.username}  密码 ${demo.password}
-  演示网格员:  手机号 ${officer.phone}  账号 ${officer.username}  密码 ${officer.password}${
+  数据库:      ${settings.dbPath}${accounts}${
     settings.devInbox ? `\n  短信验证码:  http://${host}:${settings.port}/dev/sms-inbox?phone=<手机号>` : ''
   }${existsSync(join(settings.distDir, 'index.html')) ? '' : '\n  注意: 还没有 dist/，请先运行 npm run build'}
 `)

@@ -35,11 +35,10 @@ export function importGraph(sources: Map<string, string>): Graph {
 }
 
 const layer = (file: string) => file.split('/')[1]
-// What the low layers may import. platform still takes one constant of the entry page's early
-// script from net (picture-fallback.ts: BROKEN_GLOBAL); that script is to move out of net.
+// What the low layers may import: each only what lies below it.
 const MAY_IMPORT: Record<string, readonly string[]> = {
   config: ['config'],
-  platform: ['platform', 'config', 'net'],
+  platform: ['platform', 'config'],
   net: ['net', 'platform', 'config'],
   utils: ['utils', 'platform', 'config'],
 }

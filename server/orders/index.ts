@@ -1,5 +1,4 @@
-// The order domain: tables and statements, state moves, record views and demo data.
+// The order domain: tables and statements, state moves and record views.
 export * from './repository'
 export * from './transitions'
 export * from './views'
-export { seedOrders } from './demo'

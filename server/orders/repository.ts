@@ -4,8 +4,9 @@
 // Other areas extend these tables with guarded `addColumn` calls in their own migrate;
 // `migrateOrders` is idempotent, so an area that needs the tables first may call it too.
 import { randomInt } from 'node:crypto'
-import { addColumn, type DB } from '../db'
-import { refuse } from '../envelope'
+import { addColumn, type DB } from '../core/db'
+import { refuse } from '../core/envelope'
+import type { AttrValue } from '../mall/repository'
 
 /**
  * Where an order stands. Stored as text without a CHECK so that later areas can
@@ -177,10 +178,7 @@ export interface UserCouponRow {
   created_at: number
 }
 
-export interface AttrValue {
-  attr_group_name: string
-  attr_name: string
-}
+export type { AttrValue }
 
 export interface NewOrderLine {
   goods_id: number
@@ -492,4 +490,54 @@ export function refundLine(db: DB, r: RefundRow): { order: LiveOrderRow; line: O
   const order = orderById(db, r.order_id)!
   const line = getOrderLines(db, r.order_id).find((l) => l.id === r.order_line_id)!
   return { order, line }
+}
+
+/** The user's coupons that are unused and valid now, newest first. */
+export function validCoupons(db: DB, userId: number, now: number): (UserCouponRow & { c: CouponRow })[] {
+  const rows = db
+    .prepare(
+      `SELECT uc.*, c.id AS c_id, c.name AS c_name, c.sub_price AS c_sub_price, c.min_price AS c_min_price,
+         c.appoint_type AS c_appoint_type, c.appoint_cat_ids AS c_appoint_cat_ids, c.expire_days AS c_expire_days,
+         c.created_at AS c_created_at
+       FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+       WHERE uc.user_id = ? AND uc.used_order_id IS NULL AND uc.start_at <= ? AND uc.end_at > ?
+       ORDER BY c.sub_price DESC, uc.id DESC`,
+    )
+    .all(userId, now, now) as Record<string, any>[]
+  return rows.map((r) => ({
+    id: r.id, user_id: r.user_id, coupon_id: r.coupon_id, start_at: r.start_at, end_at: r.end_at,
+    used_order_id: r.used_order_id, created_at: r.created_at,
+    c: {
+      id: r.c_id, name: r.c_name, sub_price: r.c_sub_price, min_price: r.c_min_price, appoint_type: r.c_appoint_type,
+      appoint_cat_ids: r.c_appoint_cat_ids, expire_days: r.c_expire_days, created_at: r.c_created_at,
+    },
+  }))
+}
+
+/** How many of the user's coupons wait to be used now. */
+export function usableCouponCount(db: DB, userId: number, now: number): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND used_order_id IS NULL AND start_at <= ? AND end_at > ?')
+    .pluck()
+    .get(userId, now, now) as number
+}
+
+/** Marks a coupon used by an order; false when it was used meanwhile. */
+export function useCoupon(db: DB, userId: number, userCouponId: number, orderId: number): boolean {
+  return db.prepare('UPDATE user_coupons SET used_order_id = ? WHERE id = ? AND user_id = ? AND used_order_id IS NULL').run(orderId, userCouponId, userId).changes > 0
+}
+
+export function setOrderPayment(db: DB, orderId: number, paymentId: number, now?: number): void {
+  if (now === undefined) db.prepare('UPDATE orders SET payment_id = ? WHERE id = ?').run(paymentId, orderId)
+  else db.prepare('UPDATE orders SET payment_id = ?, updated_at = ? WHERE id = ?').run(paymentId, now, orderId)
+}
+
+/** An unpaid order an officer filed for a customer: to be shipped, paid on delivery. */
+export function markOnDelivery(db: DB, orderId: number, officerId: number, now: number): void {
+  db.prepare("UPDATE orders SET status = 'unsent', pay_type = ?, wg_id = ?, updated_at = ? WHERE id = ? AND status = 'unpaid'").run(PayType.onDelivery, officerId, now, orderId)
+}
+
+/** The reasons a cancellation request may give, in order. */
+export function cancelCauses(db: DB): string[] {
+  return db.prepare('SELECT text FROM cancel_causes ORDER BY sort, id').pluck().all() as string[]
 }

@@ -1,12 +1,12 @@
 // How orders and requests move from state to state: what the buyer does through the
 // routes and what the cooperative does through server/cli.ts. Each move checks the state
 // it starts from inside its transaction.
-import { refuse } from '../envelope'
-import type { DB } from '../db'
-import { yuan } from '../payments'
-import { earnPoints } from '../points'
-import district from '../../src/config/district.json'
-import { returnStock } from '../routes/mall'
+import { refuse } from '../core/envelope'
+import type { DB } from '../core/db'
+import { yuan } from '../payments/payments'
+import { earnPoints } from '../points/ledger'
+import { district } from '../core/district'
+import { returnStock } from '../mall/repository'
 import {
   CancelRequest,
   CancelStatus,

@@ -1,11 +1,13 @@
 // What the app and the cooperative's tool read of orders: the order and after-sale records
 // of the screens, the lists by state, and the cooperative's to-do list.
-import type { User } from '../auth'
-import type { Ctx } from '../context'
-import type { DB } from '../db'
-import { page, paging } from '../envelope'
-import { yuan } from '../payments'
-import { pictureUrl } from '../routes/mall'
+import type { User } from '../accounts/auth'
+import type { Ctx } from '../core/context'
+import type { DB } from '../core/db'
+import { page, paging } from '../core/envelope'
+import { yuan } from '../payments/payments'
+import { dateTimeText } from '../core/dates'
+import { pictureUrl, refUrl } from '../core/picture-refs'
+import { storedList, storedTexts } from '../core/stored-json'
 import {
   addressText,
   CancelStatus,
@@ -23,36 +25,12 @@ import { isShipped, lineShares, mayApply } from './transitions'
 
 export const PAGE_SIZE = 10
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** Local "YYYY-MM-DD HH:mm:ss", as the app shows server times. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-function jsonList(text: string): string[] {
-  try {
-    const v = JSON.parse(text)
-    return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : []
-  } catch {
-    return []
-  }
-}
+export const localDateTime = dateTimeText
 
 type UrlCtx = Pick<Ctx, 'settings' | 'req'>
 
-function uploadBase(ctx: UrlCtx): string {
-  return (ctx.settings.publicBase || `${ctx.req.protocol}://${ctx.req.host}`).replace(/\/+$/, '')
-}
-
-function pictureOut(ctx: UrlCtx, ref: string): string {
-  if (ref.startsWith('upload:')) return `${uploadBase(ctx)}/uploads/${ref.slice(7)}`
-  if (ref.startsWith('pic:')) return pictureUrl(ctx, ref.slice(4))
-  return ''
-}
-
-const picturesOut = (ctx: UrlCtx, stored: string) => jsonList(stored).map((r) => pictureOut(ctx, r)).filter(Boolean)
+const picturesOut = (ctx: UrlCtx, stored: string) => storedTexts(stored).map((r) => refUrl(ctx, r)).filter(Boolean)
 
 export function orderStatusText(o: LiveOrderRow): string {
   switch (o.status) {
@@ -91,12 +69,7 @@ export function refundStatusText(r: Pick<RefundRow, 'status' | 'type' | 'is_send
 const refundTypeText: Record<number, string> = { 1: '退货退款', 2: '换货', 3: '仅退款' }
 
 function attrList(l: OrderLineRow): unknown[] {
-  try {
-    const v = JSON.parse(l.attr_list)
-    return Array.isArray(v) ? v : []
-  } catch {
-    return []
-  }
+  return storedList(l.attr_list)
 }
 
 function goodsInfo(ctx: UrlCtx, l: OrderLineRow) {

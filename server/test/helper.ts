@@ -7,7 +7,7 @@ import { crc32, inflateSync } from 'node:zlib'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildServer, type BuildOptions } from '../app'
-import type { User } from '../auth'
+import type { User } from '../accounts/auth'
 
 export const START = Date.UTC(2024, 5, 1, 8, 0, 0)
 

@@ -5,6 +5,7 @@ import { $utils } from '@/utils'
 import { firstRequest } from '@/boot/first-data'
 import type { Query } from '@/platform/navigation'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { untracked } from '@/platform/first-load'
 import type { Profile } from '@/net/records'
 import { globalData } from './global'
 
@@ -12,7 +13,8 @@ export async function launch(): Promise<void> {
   setStorage('id', 0)
   let p: Profile | undefined
   try {
-    p = await $http.user({})
+    // beside the entry screen, not part of its load: a failed start-up shows nothing
+    p = await untracked(() => $http.user({}))
   } catch {
     return // no network: keep what globalData held, no officer check
   }
@@ -21,7 +23,7 @@ export async function launch(): Promise<void> {
   const mobile = p && typeof p === 'object' ? p.mobile : undefined
   if (wgId === '' || wgId === null || !mobile) return
   try {
-    const res = await $http.list({ _mall_id: 1, r: 'api/tbsetting/is-login', wg_id: wgId, phone: mobile })
+    const res = await untracked(() => $http.list({ _mall_id: 1, r: 'api/tbsetting/is-login', wg_id: wgId, phone: mobile }))
     // code 0 here means the officer no longer exists
     if (res && res.code === 0) $utils.toastRes('该网格员被删除,请重新登录', () => removeStorage('wg_id'))
   } catch {

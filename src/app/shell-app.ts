@@ -7,6 +7,7 @@ import NotAvailable from './shell/NotAvailable.vue'
 import { pages, entryPath } from '@/config/pages'
 import { configureNavigation, navigatorKey, withNavigator, type Navigator, type ScreenLoader } from '@/platform/navigation'
 import { $http } from '@/net/api'
+import { NETWORK_ERROR_TEXT } from '@/net/request'
 import { $utils } from '@/utils'
 import { globalData } from './global'
 import { startFirstData } from './launch'
@@ -26,5 +27,10 @@ export function createShellApp(loaders: Record<string, ScreenLoader>, ssr = fals
   app.config.globalProperties.$http = $http
   app.config.globalProperties.$utils = $utils
   app.config.globalProperties.globalData = globalData
+  // a tap's request that got no answer is left to fail quietly (the screen keeps what it
+  // showed), as every unhandled one is; anything else is still an error
+  app.config.errorHandler = (err) => {
+    if (!(err instanceof Error && err.message === NETWORK_ERROR_TEXT)) console.error(err)
+  }
   return app
 }

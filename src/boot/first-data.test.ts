@@ -20,6 +20,8 @@ interface Case {
   /** GETs to `r` once the screen is up (the orders tab asks again when shown: its sign-in test) */
   sent?: number
   tab?: boolean
+  /** the screen's other opening GETs, answered so that its first load is whole */
+  others?: Record<string, unknown>
 }
 
 const cases: Case[] = [
@@ -45,7 +47,8 @@ const cases: Case[] = [
   { route: 'pages/xfyl/nav5_main5_xq/nav5_main5_xq', query: { id: '5' }, r: 'api/tbsetting/yl-one', reply: article('敬老月活动'), shows: '敬老月活动' },
   { route: 'pages/ylxf/nav9_xq/nav9_xq', query: { id: '6' }, r: 'api/tbsetting/xf-one', reply: article('结对帮扶纪实'), shows: '结对帮扶纪实' },
   { route: 'pages/xxsx/nav7_xq/nav7_xq', query: { id: '7' }, r: 'api/tbsetting/xx-one', reply: article('党建活动回顾'), shows: '党建活动回顾' },
-  { route: 'pages/nav/nav9/nav9', query: {}, r: 'plugin/integral_mall/api/index/index', reply: { code: 0, data: { userInfo: { integral: '1280' } } }, shows: '1280' },
+  { route: 'pages/nav/nav9/nav9', query: {}, r: 'plugin/integral_mall/api/index/index', reply: { code: 0, data: { userInfo: { integral: '1280' } } }, shows: '1280',
+    others: { 'plugin/integral_mall/api/goods/cats': { code: 0, data: { list: [] } }, 'plugin/integral_mall/api/goods/index': { code: 0, data: { list: [] } } } },
   {
     route: 'pages/tab/order/order',
     query: {},
@@ -64,6 +67,7 @@ function wireKeys(route: string, query: Record<string, string>): Record<string, 
 }
 
 async function opened(c: Case, server = new FakeServer().on(c.r, c.reply)) {
+  for (const [r, reply] of Object.entries(c.others ?? {})) server.on(r, reply)
   const h = await openApp({ server, storage: { token: 'tk' } })
   server.clear()
   if (c.tab) switchTab(c.route as 'pages/tab/order/order')

@@ -75,10 +75,16 @@ describe('section screens with server cards', () => {
     expect(h.$('.section__cards + .contact-block')!.textContent).toBe('信用服务部：0576-87773456')
   })
 
+  it('with no cards at all the section says it got nothing', async () => {
+    const server = new FakeServer().on(CARDS, { code: 1 }).on(LXFS, { code: 1, data: { context: '<p>电话</p>' } })
+    const h = await openApp({ route: 'pages/nav/nav4/nav4', server })
+    expect(h.busy()).toBeNull()
+    expect(h.loadFailure()).toContain('没有取到页面的内容')
+  })
+
   it.each([
     ['an empty array', []],
     ['no array', { list: cards(2) }],
-    ['nothing', undefined],
   ])('with %s the credit section shows neither cards nor contact block, and no indicator stays up', async (_, data) => {
     const server = new FakeServer().on(CARDS, { code: 1, data }).on(LXFS, { code: 1, data: { context: '<p>电话</p>' } })
     const h = await openApp({ route: 'pages/nav/nav4/nav4', server })

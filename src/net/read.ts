@@ -1,6 +1,9 @@
 // Reading what the server sends. Every member of a record may be missing or of the
 // wrong type; these read what is there and never throw. One name per reading.
 
+// relative: the journeys read this module in Node, without the app's alias
+import { missingData } from '../platform/first-load'
+
 export type Rec = Record<string, unknown>
 
 export function isRecord(v: unknown): v is Rec {
@@ -46,4 +49,14 @@ export function parseJson(v: unknown): unknown {
   } catch {
     return undefined
   }
+}
+
+/**
+ * The record a screen cannot open without. When it is not there (a refusal, a record gone),
+ * the screen's first load is told so and shows its failure; undefined is returned either way.
+ */
+export function needRecord(v: unknown): Rec | undefined {
+  if (isRecord(v)) return v
+  missingData()
+  return undefined
 }

@@ -8,6 +8,7 @@ import { settings } from '@/config/settings'
 import { getStorage } from '@/platform/storage'
 import { busy } from '@/platform/feedback'
 import { reportReached, reportUnreachable } from '@/platform/network'
+import { requestStarted } from '@/platform/first-load'
 import { requestKey, takeEarly } from './early'
 import { BOUND_PREFIX, FIXED_HEADERS, GENERIC_PATH, MALL_ID, TOKEN_HEADER, TOKEN_KEY } from './wire'
 
@@ -69,6 +70,8 @@ async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Pr
   let url = settings.serverBase + path
   if (method === 'GET' && form) url += (path.includes('?') ? '&' : '?') + form
 
+  // a request sent while a screen opens is part of its first load
+  const report = requestStarted()
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   // The race makes the time-out hold even where a fetch implementation ignores the signal.
@@ -97,18 +100,36 @@ async function exchange(method: 'GET' | 'POST', path: string, data: unknown): Pr
       text = await Promise.race([ahead ? ahead.catch(send) : (early ?? send()), timeout])
     } catch (cause) {
       reportUnreachable()
+      report?.failed('offline')
       throw cause
     }
     reportReached()
-    const body: unknown = JSON.parse(text)
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    } catch (cause) {
+      // an error page in place of the envelope (an HTML 500)
+      report?.failed('server')
+      throw cause
+    }
+    report?.answered(method === 'GET' ? missingDataMsg(body) : undefined)
     busy.hide()
     return body
   } catch (cause) {
     busy.hide()
+    report?.failed('offline')
     throw new NetworkError({ cause })
   } finally {
     clearTimeout(timer)
   }
+}
+
+// the envelope's words when it carries no `data` (a refusal, a record gone), else undefined
+function missingDataMsg(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object') return ''
+  const env = body as Record<string, unknown>
+  if (env.data !== undefined && env.data !== null) return undefined
+  return typeof env.msg === 'string' ? env.msg : ''
 }
 
 // ---- GETs started ahead of the screen that sends them ----------------------------------

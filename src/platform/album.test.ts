@@ -75,6 +75,13 @@ describe('savePictureToAlbum', () => {
     vi.useRealTimers()
   })
 
+  it('names the file as asked, whatever the address', async () => {
+    device(DESKTOP)
+    const { clicked } = watchDownloads()
+    await savePictureToAlbum(base + 'static/ewm/u7', '推广二维码')
+    expect(clicked[0].download).toBe('推广二维码.png')
+  })
+
   it('hands the picture to the share sheet on a phone', async () => {
     device(ANDROID, { canShare: true, share: async () => {} })
     const { clicked } = watchDownloads()
@@ -121,6 +128,15 @@ describe('helpers', () => {
     ['https://s.example/x', 'application/octet-stream', 'x'],
   ])('names %s (%s) %s', (url, type, name) => {
     expect(pictureFileName(url, type)).toBe(name)
+  })
+
+  it.each([
+    ['https://s.example/web/index.php?r=api/tbsetting/ewm-pic&id=7', 'image/png', '推广二维码', '推广二维码.png'],
+    ['https://s.example/web/index.php?r=x', 'image/jpeg', '推广二维码', '推广二维码.jpg'],
+    ['https://s.example/web/index.php', 'application/octet-stream', '推广二维码', '推广二维码.png'],
+    ['https://s.example/web/index.php', 'image/png', 'a/b', 'a_b.png'],
+  ])('names %s (%s) by the name given, %s: %s', (url, type, given, name) => {
+    expect(pictureFileName(url, type, given)).toBe(name)
   })
 
   it.each([

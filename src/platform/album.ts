@@ -25,8 +25,14 @@ export function isPhone(nav: Navigator = navigator): boolean {
 
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 
-/** A file name for the picture: the address's last part, with an extension that fits its type. */
-export function pictureFileName(url: string, type: string): string {
+/**
+ * A file name for the picture: `name` when given (the address of a generated picture is a
+ * script's, "index.php"), else the address's last part; with an extension that fits its type.
+ */
+export function pictureFileName(url: string, type: string, name?: string): string {
+  const ext = EXTENSIONS[type.split(';')[0].trim().toLowerCase()]
+  const given = name?.replace(/[\\/:*?"<>|]/g, '_').trim()
+  if (given) return `${given}.${ext ?? 'png'}`
   let last: string
   try {
     last = decodeURIComponent(new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost/').pathname.split('/').pop() || '')
@@ -34,13 +40,13 @@ export function pictureFileName(url: string, type: string): string {
     last = ''
   }
   last = last.replace(/[\\/:*?"<>|]/g, '_')
-  const ext = EXTENSIONS[type.split(';')[0].trim().toLowerCase()]
   if (!last) return 'picture.' + (ext ?? 'png')
   if (ext && !/\.[a-z0-9]{2,5}$/i.test(last)) return `${last}.${ext}`
   return last
 }
 
-export async function savePictureToAlbum(url: string): Promise<void> {
+/** Saves the picture at `url`; `name` is the file name a person will find it by (without extension). */
+export async function savePictureToAlbum(url: string, name?: string): Promise<void> {
   let blob: Blob
   try {
     const res = await fetch(url)
@@ -50,7 +56,7 @@ export async function savePictureToAlbum(url: string): Promise<void> {
     throw e instanceof AlbumError ? e : new AlbumError('download')
   }
   const type = blob.type || 'image/png'
-  const file = new File([blob], pictureFileName(url, type), { type })
+  const file = new File([blob], pictureFileName(url, type, name), { type })
 
   if (isPhone() && typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {

@@ -26,7 +26,10 @@ import {
   type TabPath,
   usePage,
   whenLoaded,
+  reloadScreen,
 } from './navigation'
+import { requestStarted } from './first-load'
+import { network, reportReached, reportUnreachable, resetNetworkForTests } from './network'
 
 const log: string[] = []
 
@@ -56,7 +59,23 @@ const pages = [
   { path: 'pages/b/b', title: '乙' },
   { path: 'pages/unbuilt/unbuilt', title: '未建' },
   { path: 'pages/c/c', title: '丙' },
+  { path: 'pages/d/d', title: '丁' },
+  { path: 'pages/e/e', title: '戊' },
 ]
+
+// a screen whose first request the test settles, as the request layer would report it
+let settleRequest: (failed: boolean) => void = () => {}
+const asking = defineComponent({
+  setup() {
+    const report = requestStarted()
+    settleRequest = (failed) => (failed ? report?.failed('offline') : report?.answered(undefined))
+    onLoad(() => log.push('d:load'))
+    onShow(() => log.push('d:show'))
+    onUnload(() => log.push('d:unload'))
+    return () => h('p', 'd drawn')
+  },
+})
+let chunkFails = true
 
 // a screen with a faulty hook beside sound ones, an async reach-bottom and the active flag
 const activeLog: boolean[] = []
@@ -87,6 +106,11 @@ const loaders = {
   'pages/a/a': async () => screen('a'),
   'pages/b/b': async () => screen('b'),
   'pages/c/c': async () => faulty,
+  'pages/d/d': async () => asking,
+  'pages/e/e': async () => {
+    if (chunkFails) throw new Error('chunk not found')
+    return screen('e')
+  },
 }
 
 let app: VueApp
@@ -363,5 +387,71 @@ describe('the location hash', () => {
     openFromHash(hash)
     await flush()
     expect(stack()).toEqual(expected)
+  })
+})
+
+describe('a failed first load', () => {
+  afterEach(() => resetNetworkForTests())
+
+  it('takes the screen away for what happened, and loads it afresh on "重新加载"', async () => {
+    push('pages/d/d')
+    await flush()
+    expect(visibleText()).toContain('d drawn')
+    log.length = 0
+    settleRequest(true)
+    await flush()
+    expect(log).toEqual(['d:unload'])
+    expect(visibleText()).toContain('网络不可用，页面没有加载出来')
+    expect(visibleText()).not.toContain('d drawn')
+    ;[...el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '重新加载')!.click()
+    await flush()
+    expect(log).toEqual(['d:unload', 'd:load', 'd:show'])
+    settleRequest(false)
+    await flush()
+    expect(visibleText()).toContain('d drawn')
+    // the first load is over: a later failure is the screen's own business
+    await new Promise((r) => setTimeout(r, 5))
+    expect(requestStarted()).toBeUndefined()
+  })
+
+  it('a request that answers well leaves the screen drawn', async () => {
+    push('pages/d/d')
+    await flush()
+    settleRequest(false)
+    await flush()
+    expect(visibleText()).toContain('d drawn')
+    expect(el.querySelector('[data-qm-load-failed]')).toBeNull()
+  })
+
+  it('a screen whose code did not arrive says so, and loads its code again once the network is back', async () => {
+    chunkFails = true
+    reportUnreachable()
+    push('pages/e/e')
+    await flush()
+    expect(visibleText()).toContain('网络不可用，页面没有加载出来')
+    // the title bar stays, with its way back
+    expect(el.querySelector('.qm-screen:not(.qm-screen--hidden) .qm-titlebar__back')).not.toBeNull()
+    chunkFails = false
+    reportReached()
+    expect(network.online).toBe(true)
+    await flush()
+    expect(visibleText()).toContain('e')
+    expect(log).toEqual(['home:hide', 'e:load{}', 'e:show'])
+  })
+
+  it('a failed screen covered by another loads again beneath it, and shows when uncovered', async () => {
+    push('pages/d/d')
+    await flush()
+    settleRequest(true)
+    await flush()
+    push('pages/a/a')
+    await flush()
+    log.length = 0
+    reloadScreen(nav.stack[1])
+    await flush()
+    expect(log).toEqual(['d:load'])
+    back()
+    await flush()
+    expect(log).toEqual(['d:load', 'a:unload', 'd:show'])
   })
 })

@@ -17,6 +17,7 @@ import {
   shallowRef,
 } from 'vue'
 import type { RoutePath, RouteTarget, TabPath } from '@/config/pages'
+import { type FirstLoad, type LoadFailure, beginFirstLoad, idleFirstLoad, within } from './first-load'
 
 export type { RoutePath, RouteTarget, TabPath }
 
@@ -66,6 +67,11 @@ export interface ScreenEntry {
   active: Ref<boolean>
   closed: boolean
   scrollEl: HTMLElement | null
+  /** set when the screen's first load failed: the host shows it and offers to load again */
+  failure: ShallowRef<LoadFailure | null>
+  /** bumped by each new load of the screen: the host draws the screen afresh */
+  attempt: Ref<number>
+  firstLoad: FirstLoad
   /** drops the first data started for the screen once it has opened (or closed) without taking it */
   dropFirstData: (() => void) | null
 }
@@ -187,6 +193,10 @@ function createEntry(def: ScreenDef, query: Query, later = false): ScreenEntry {
     active: ref(false),
     closed: false,
     scrollEl: null,
+    failure: shallowRef<LoadFailure | null>(null),
+    attempt: ref(0),
+    // a screen made now and asked for later begins its load then
+    firstLoad: later && S.cfg?.loaders[def.path] ? idleFirstLoad() : beginFirstLoad((f) => firstLoadFailed(entry, f)),
     dropFirstData: null,
   })
   if (later && S.cfg?.loaders[def.path]) unasked.add(entry)
@@ -196,7 +206,9 @@ function createEntry(def: ScreenDef, query: Query, later = false): ScreenEntry {
 
 /** Asks for a screen's chunk if it was made but not asked for yet (it is about to show). */
 export function askFor(entry: ScreenEntry): void {
-  if (unasked.has(entry)) startLoading(entry)
+  if (!unasked.has(entry)) return
+  entry.firstLoad = beginFirstLoad((f) => firstLoadFailed(entry, f))
+  startLoading(entry)
 }
 
 function startLoading(entry: ScreenEntry): void {
@@ -209,19 +221,31 @@ function startLoading(entry: ScreenEntry): void {
   if (!loader) {
     entry.component.value = markRaw(n.cfg!.fallback)
     entry.state = 'missing'
-  } else {
-    const p = loader()
-      .then((m) => {
-        entry.component.value = markRaw(((m as any).default ?? m) as Component)
-        entry.state = 'ready'
-      })
-      .catch(() => {
-        entry.component.value = markRaw(n.cfg!.fallback)
-        entry.state = 'failed'
-      })
-      .finally(() => n.pendingLoads.delete(p))
-    n.pendingLoads.add(p)
+    return
   }
+  entry.state = 'loading'
+  const p = loader()
+    .then((m) => {
+      entry.component.value = markRaw(((m as any).default ?? m) as Component)
+      entry.state = 'ready'
+    })
+    .catch(() => {
+      // the screen's code did not arrive (no network): a first load that failed, not a missing screen
+      entry.state = 'failed'
+      entry.firstLoad.end()
+      if (!entry.closed) entry.failure.value = { kind: 'offline', msg: '' }
+    })
+    .finally(() => n.pendingLoads.delete(p))
+  n.pendingLoads.add(p)
+}
+
+function firstLoadFailed(entry: ScreenEntry, f: LoadFailure): void {
+  if (entry.closed) return
+  // the host takes the screen away for the failure: it is done, as if closed
+  if (entry.mounted) void fire(entry, 'unload')
+  entry.mounted = false
+  entry.active.value = false
+  entry.failure.value = f
 }
 
 function startFirstData(n: Navigator, entry: ScreenEntry): (() => void) | null {
@@ -273,11 +297,12 @@ function top(): ScreenEntry | undefined {
   return S.nav.stack[S.nav.stack.length - 1]
 }
 
-function activate(entry: ScreenEntry | undefined): void {
+function activate(entry: ScreenEntry | undefined): Promise<void> | undefined {
   if (!entry || entry.closed || entry.active.value || !entry.mounted) return
   entry.active.value = true
-  void fire(entry, 'show')
+  const shown = fire(entry, 'show')
   document.title = entry.title.value || S.cfg?.pages.find((p) => p.path === entry.route)?.title || document.title
+  return shown
 }
 
 function deactivate(entry: ScreenEntry | undefined): void {
@@ -291,6 +316,7 @@ function close(entry: ScreenEntry): void {
   // a closed screen gets unload only, not hide first
   entry.active.value = false
   entry.closed = true
+  entry.firstLoad.end()
   dropFirstData(entry)
   if (entry.mounted) void fire(entry, 'unload')
 }
@@ -299,10 +325,27 @@ function close(entry: ScreenEntry): void {
 export function screenMounted(entry: ScreenEntry): void {
   if (entry.mounted || entry.closed) return
   entry.mounted = true
-  void fire(entry, 'load', { ...entry.query })
-  if (top() === entry) activate(entry)
+  const load = entry.firstLoad
+  const [loaded, shown] = within(load, () => [fire(entry, 'load', { ...entry.query }), top() === entry ? activate(entry) : undefined])
   // its opening calls (set-up, load, show) have been sent by now
   dropFirstData(entry)
+  void Promise.all([loaded, shown]).then(() => load.hooksSettled())
+}
+
+/**
+ * Loads a screen again from nothing, as when it opened: the screen in place is unloaded
+ * and drawn afresh, its load and show hooks run again. For a screen whose first load failed.
+ */
+export function reloadScreen(entry: ScreenEntry): void {
+  if (entry.closed) return
+  entry.firstLoad.end()
+  if (entry.mounted) void fire(entry, 'unload')
+  entry.mounted = false
+  entry.active.value = false
+  entry.failure.value = null
+  entry.firstLoad = beginFirstLoad((f) => firstLoadFailed(entry, f))
+  entry.attempt.value++
+  if (entry.state === 'failed') startLoading(entry)
 }
 
 function setStack(next: ScreenEntry[]): void {

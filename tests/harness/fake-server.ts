@@ -33,10 +33,17 @@ export class FakeServer {
   private standing = new Map<string, Reply>()
   private queued = new Map<string, Reply[]>()
   private held: Array<() => void> = []
+  private otherwise: Reply = {}
 
   /** Answer every request to `route` with `reply` (a value, or a function of the request). */
   on(route: string, reply: Reply): this {
     this.standing.set(norm(route), reply)
+    return this
+  }
+
+  /** Answer every route that has no reply of its own with `reply` (by default an empty body). */
+  onAny(reply: Reply): this {
+    this.otherwise = reply
     return this
   }
 
@@ -71,7 +78,7 @@ export class FakeServer {
     const q = this.queued.get(r)
     if (q?.length) return q.shift()
     if (this.standing.has(r)) return this.standing.get(r)
-    return {} // an unscripted route answers an empty body: no code, no data
+    return this.otherwise // an unscripted route answers an empty body unless told otherwise
   }
 
   readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {

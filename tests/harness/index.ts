@@ -100,6 +100,8 @@ export interface Harness {
   tap(text: string | RegExp, index?: number): Promise<void>
   /** true when an element shows exactly this text */
   has(text: string | RegExp): boolean
+  /** the text of the top screen's failed-load view (with its 重新加载), or null while there is none */
+  loadFailure(): string | null
   /** first element in the top screen for a selector */
   $(selector: string): HTMLElement | null
   $$(selector: string): HTMLElement[]
@@ -183,6 +185,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Harness> {
       await settle()
     },
     has: (text) => findByText(text).length > 0,
+    loadFailure: () => topScreen()?.querySelector('[data-qm-load-failed]')?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
     $: (s) => topScreen()?.querySelector<HTMLElement>(s) ?? null,
     $$: (s) => [...(topScreen()?.querySelectorAll<HTMLElement>(s) ?? [])],
     async click(s) {
@@ -251,6 +254,20 @@ export async function openApp(opts: OpenOptions = {}): Promise<Harness> {
     settle: () => settle(),
   }
   return h
+}
+
+/** Holds back what the app writes to console.error and console.warn; `stop()` gives it back as lines. */
+export function captureConsole(): { stop(): string[] } {
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+  const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  return {
+    stop() {
+      const lines = [...errors.mock.calls, ...warnings.mock.calls].map((c) => c.map(String).join(' '))
+      errors.mockRestore()
+      warnings.mockRestore()
+      return lines
+    },
+  }
 }
 
 export function closeApp(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeServer, openApp } from '../../../tests/harness'
+import { captureConsole, FakeServer, NEVER, openApp, raw } from '../../../tests/harness'
 import type { RoutePath } from '@/config/pages'
 
 const XQ = 'api/tbsetting/xq-one'
@@ -82,5 +82,26 @@ describe('content detail', () => {
     expect(h.toast()).toBe('您已报名该课程')
     await h.advance(1)
     expect(h.toast()).toBeNull()
+  })
+
+  it.each([
+    ['no reply', NEVER],
+    ['an error page', raw('<html>500</html>', 500)],
+    ['a reply cut off', raw('{"code":1,"msg":"报', 200)],
+  ])('course sign-up with %s stays quiet: nothing logged, no toast, no indicator', async (_, reply) => {
+    const held = captureConsole()
+    const server = new FakeServer().on(XQ, { code: 1, data: record }).on(YYBM, reply)
+    const h = await openApp({ route: COURSE, query: { id: 7 }, server, profile: { mobile: '13800001111' } })
+    await h.tap('预约报名')
+    await h.answerDialog('confirm')
+    await h.advance(3500)
+    const logged = held.stop()
+    expect(server.calls(YYBM)).toHaveLength(1)
+    expect(logged).toEqual([])
+    expect(h.toasts()).toEqual([])
+    expect(h.busy()).toBeNull()
+    // the screen stays as it was, the button ready for another try
+    expect(h.$('.content-detail__title')!.textContent).toBe(record.title)
+    expect(h.has('预约报名')).toBe(true)
   })
 })

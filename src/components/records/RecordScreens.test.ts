@@ -42,14 +42,20 @@ describe('the exhibition-and-marketing record', () => {
     expect(h.lines()).toEqual(lines)
   })
 
-  it.each<[string, unknown]>([
-    ['a record without contact name', { ...contact, lx_name: '', type_name: '产销对接' }],
-    ['a refused request', undefined],
-    ['an answer that is no record', ['x']],
-  ])('%s leaves the screen blank', async (_, record) => {
-    const h = await open('pages/order/order_4/order_4', 'ddxq-gxkc', record)
+  it('a record without contact name leaves the screen blank', async () => {
+    const h = await open('pages/order/order_4/order_4', 'ddxq-gxkc', { ...contact, lx_name: '', type_name: '产销对接' })
     expect(h.lines()).toEqual([])
     expect(h.$('.qm-screen__body')!.textContent!.trim()).toBe('')
+  })
+
+  it.each<[string, unknown]>([
+    ['a refused request', undefined],
+    ['an answer that is no record', ['x']],
+  ])('%s says the record did not come, and offers to load again', async (_, record) => {
+    const h = await open('pages/order/order_4/order_4', 'ddxq-gxkc', record)
+    expect(h.lines()).toEqual([])
+    expect(h.loadFailure()).toContain('没有取到页面的内容')
+    expect(h.has('重新加载')).toBe(true)
   })
 })
 

@@ -1,8 +1,8 @@
-// One service record, loaded once when its screen opens (no loading indicator, no
-// messages: a record that never arrives leaves the screen blank).
+// One service record, loaded once when its screen opens (no loading indicator; a record
+// that never arrives is the screen's failed load).
 import { shallowRef } from 'vue'
 import { $http, type DisplayRoute } from '@/net/api'
-import { isRecord, type Rec } from '@/net/read'
+import { needRecord, type Rec } from '@/net/read'
 import { onLoad, type Query } from '@/platform/navigation'
 
 export function useRecord(route: DisplayRoute, keys: (q: Query) => Record<string, string>, then?: (r: Rec) => void) {
@@ -11,9 +11,10 @@ export function useRecord(route: DisplayRoute, keys: (q: Query) => Record<string
     $http
       .lunpic_display({ _mall_id: 1, r: route, ...keys(q) })
       .then((data) => {
-        if (!isRecord(data)) return
-        record.value = data
-        then?.(data)
+        const r = needRecord(data)
+        if (!r) return
+        record.value = r
+        then?.(r)
       })
       .catch(() => {})
   })

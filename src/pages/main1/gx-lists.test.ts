@@ -86,12 +86,19 @@ describe('the production-and-marketing detail', () => {
     expect(h.text()).toContain('发布人：县供销合作社')
   })
 
+  it('stays blank with an empty title', async () => {
+    const h = await openDetail({ title: '', fb_user: '某人', context: '<p>正文</p>' })
+    expect(h.$('.content-detail')!.textContent!.trim()).toBe('')
+    expect(h.loadFailure()).toBeNull()
+  })
+
   it.each([
-    ['an empty title', { title: '', fb_user: '某人', context: '<p>正文</p>' }],
     ['no record', null],
     ['a list', [{ title: 'x' }]],
-  ])('stays blank with %s', async (_n, record) => {
+  ])('says it got nothing with %s, and offers to load again', async (_n, record) => {
     const h = await openDetail(record)
-    expect(h.$('.content-detail')!.textContent!.trim()).toBe('')
+    expect(h.$('.content-detail')).toBeNull()
+    expect(h.loadFailure()).toContain('没有取到页面的内容')
+    expect(h.has('重新加载')).toBe(true)
   })
 })

@@ -6,11 +6,12 @@ import { AlbumError } from '@/platform/album'
 import type { RouteTarget } from '@/platform/navigation'
 
 // a plain stand-in, not a spy: the spy's own bookkeeping reports a rejection it hands on
-const album = vi.hoisted(() => ({ saved: [] as string[], outcome: (): Promise<void> => Promise.resolve() }))
+const album = vi.hoisted(() => ({ saved: [] as string[], names: [] as (string | undefined)[], outcome: (): Promise<void> => Promise.resolve() }))
 vi.mock('@/platform/album', async (real) => ({
   ...(await real<typeof import('@/platform/album')>()),
-  savePictureToAlbum: (url: string) => {
+  savePictureToAlbum: (url: string, name?: string) => {
     album.saved.push(url)
+    album.names.push(name)
     return album.outcome()
   },
 }))
@@ -25,6 +26,7 @@ const open = (route: RouteTarget, s: FakeServer, profile: Record<string, unknown
 
 beforeEach(() => {
   album.saved = []
+  album.names = []
   album.outcome = () => Promise.resolve()
 })
 
@@ -76,6 +78,7 @@ describe('promotion QR code', () => {
     expect(h.$('.promo__code img')!.getAttribute('src')).toBe('http://qm.test/qr.png')
     await h.tap('保存图片')
     expect(album.saved).toEqual(['http://qm.test/qr.png'])
+    expect(album.names).toEqual(['推广二维码'])
     expect([h.toast(), h.toastIcon()]).toEqual(['保存成功', 'none'])
   })
 

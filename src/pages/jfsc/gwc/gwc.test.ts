@@ -115,23 +115,34 @@ describe('cart', () => {
     expect(h.has('完成')).toBe(true)
     await h.tap('删除')
     expect(h.server.last('api/cart/delete')!.keys.cart_id_list).toBe('[]')
+    expect(h.dialog()).toBeNull()
     h.server.on(LIST, cart({ mch_id: 0, goods_list: [a] }))
     await h.click(ticks(h)[1])
+    // ticked lines are asked for once; "取消" keeps them
     await h.tap('删除')
+    expect(h.dialog()).toMatchObject({ content: '确定删除选中的商品吗？', showCancel: true })
+    await h.tap('取消')
+    expect(h.server.calls('api/cart/delete')).toHaveLength(1)
+    expect(h.$$('.cart-row')).toHaveLength(2)
+    await h.tap('删除')
+    await h.tap('确定')
     expect(h.server.last('api/cart/delete')!.keys.cart_id_list).toBe(JSON.stringify([{ mch_id: 0, id: b.id }]))
     expect(h.server.calls(LIST)).toHaveLength(3)
     expect(h.$$('.cart-row')).toHaveLength(1)
     expect(h.busy()).toBeNull()
   })
 
-  it.each([
-    ['an empty cart', cart()],
-    ['no answer the screen can read', { code: 1, msg: '请先登录' }],
-  ])('shows "购物车为空" for %s, and the button says "不能为空"', async (_, reply) => {
-    const h = await open(reply)
+  it('shows "购物车为空" for an empty cart, and the button says "不能为空"', async () => {
+    const h = await open(cart())
     expect(h.has('购物车为空')).toBe(true)
     await h.tap('立即购买')
     expect(h.toast()).toBe('不能为空')
+  })
+
+  it('shows a refusal as the refusal, not as an empty cart', async () => {
+    const h = await open({ code: 1, msg: '请先登录' })
+    expect(h.has('购物车为空')).toBe(false)
+    expect(h.loadFailure()).toContain('请先登录')
   })
 
   it.each([

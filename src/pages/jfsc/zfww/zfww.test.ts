@@ -45,12 +45,12 @@ describe('visit list', () => {
     expect(h.text()).toContain('老人名称:李桂兰')
   })
 
-  it('sends an empty officer id when none is stored, and shows nothing for an answer without data', async () => {
+  it('sends an empty officer id when none is stored, and shows the refusal of an answer without data', async () => {
     const server = new FakeServer().on(ZF_LIST, { code: -1, msg: '网格员信息无效，请重新登录' })
     const h = await openApp({ route: LIST, server })
     expect(server.last(ZF_LIST)!.keys.wg_id).toBe('')
     expect(h.$$('.zfww-card')).toHaveLength(0)
-    expect(h.has('新增走访')).toBe(true)
+    expect(h.loadFailure()).toContain('网格员信息无效，请重新登录')
   })
 
   it('is rebuilt every time it is shown: back from a new visit it shows the server’s list anew', async () => {

@@ -53,7 +53,9 @@ describe('grid officer sign-in', () => {
 
     await h.switchTab(MY)
     expect(h.text()).toContain('演示网格员（网格员）')
-    for (const entry of ['走访慰问', '代客下单', '网格员登录', '修改密码', '退出登录']) expect(h.has(entry), entry).toBe(true)
+    for (const entry of ['走访慰问', '代客下单', '修改密码', '退出登录']) expect(h.has(entry), entry).toBe(true)
+    // signed in as an officer: no second officer sign-in on offer
+    expect(h.has('网格员登录')).toBe(false)
     expect(server.last('api/user/user-info')!.headers['x-access-token']).toBe('tok-9')
   })
 

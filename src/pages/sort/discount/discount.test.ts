@@ -36,15 +36,20 @@ const countDown = (h: Awaited<ReturnType<typeof openList>>) => h.$('.seckill__ti
 const tabs = (h: Awaited<ReturnType<typeof openList>>) => h.$$('.nav-top__tab')
 
 describe('seckill list', () => {
-  it.each([
-    ['an empty slot list', { code: 0, msg: 'ok', data: { list: [] } }],
-    ['an answer without data', { code: 1, msg: '失败' }],
-  ])('%s shows only "暂无秒杀商品"', async (_, reply) => {
-    const s = new FakeServer().on(SLOTS, reply)
+  it('an empty slot list shows only "暂无秒杀商品"', async () => {
+    const s = new FakeServer().on(SLOTS, { code: 0, msg: 'ok', data: { list: [] } })
     const h = await openList(s)
     expect(h.$('.empty-state')!.textContent!.trim()).toBe('暂无秒杀商品')
     expect(h.$('.nav-top')).toBeNull()
     expect(h.$('.seckill__time')).toBeNull()
+    expect(s.calls(GOODS)).toHaveLength(0)
+  })
+
+  it('an answer without data is a failed load with the server\'s words, not an empty sale', async () => {
+    const s = new FakeServer().on(SLOTS, { code: 1, msg: '失败' })
+    const h = await openList(s)
+    expect(h.loadFailure()).toMatch(/^没有取到页面的内容失败/)
+    expect(h.has('重新加载')).toBe(true)
     expect(s.calls(GOODS)).toHaveLength(0)
   })
 
@@ -65,6 +70,20 @@ describe('seckill list', () => {
     expect(countDown(h)).toBe('00天01:30:00')
     const card = h.$('.sale-card')!.textContent!
     for (const t of ['已抢购30桶', '仅剩5桶', '￥39.90', '￥68.00', '马上抢购']) expect(card).toContain(t)
+  })
+
+  // the day's list starts at midnight: opening on slot 0 showed an ended round at 00:00:00
+  it.each<[string, () => ReturnType<typeof slot>[], number, string, string, string]>([
+    ['the running slot', () => [slot('00', 2, -3600), slot('08', 2, -60), slot('10', 1, 1800), slot('12', 0, 9000)], 2, '10', '距离本场结束:', '00天00:30:00'],
+    ['the next to start when none runs', () => [slot('00', 2, -3600), slot('12', 0, 600), slot('14', 0, 7800)], 1, '12', '距离本场开始:', '00天00:10:00'],
+    ['the first when every slot has ended', () => [slot('00', 2, -3600), slot('08', 2, -60)], 0, '00', '本场秒杀已结束:', '00天00:00:00'],
+  ])('opens on %s', async (_, list, index, openTime, said, left) => {
+    const s = new FakeServer().on(SLOTS, slots(list)).on(GOODS, goods([entry(5)]))
+    const h = await openList(s)
+    expect(tabs(h).map((t) => t.classList.contains('nav-top__tab--on'))).toEqual(list().map((_, i) => i === index))
+    expect(s.calls(GOODS).map((c) => c.keys.open_time)).toEqual([openTime])
+    expect(h.text()).toContain(said)
+    expect(countDown(h)).toBe(left)
   })
 
   it.each([

@@ -28,12 +28,18 @@ describe('message detail', () => {
     expect(h.text()).toContain('发布时间：2024-05-20 08:30:00')
   })
 
-  it.each([
-    ['without a title', { ...notice, title: '' }],
-    ['that is missing', undefined],
-  ])('shows an empty screen for a notice %s', async (_, data) => {
-    const h = await openNotice(data)
+  it('shows an empty screen for a notice without a title', async () => {
+    const h = await openNotice({ ...notice, title: '' })
     expect(h.$('.notice-detail')).toBeNull()
     expect(h.text()).toBe('详情')
+  })
+
+  it('says so for a notice that is missing, and offers to load it again', async () => {
+    const h = await openNotice(undefined)
+    expect(h.$('.notice-detail')).toBeNull()
+    expect(h.loadFailure()).toContain('没有取到页面的内容')
+    h.server.on(XQ, { code: 1, data: notice })
+    await h.tap('重新加载')
+    expect(h.$('.notice-detail__title')!.textContent).toBe('停水通知')
   })
 })

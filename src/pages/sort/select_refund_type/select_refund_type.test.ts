@@ -27,9 +27,10 @@ describe('after-sale type choice', () => {
     expect(h.query()).toEqual({ id: '31', pid })
   })
 
-  it('opens nothing when the answer has no goods line', async () => {
+  it('shows the refusal of an answer without data, and offers nothing to open', async () => {
     const h = await openApp({ route: ROUTE, query: { id: 31 }, server: new FakeServer().on(OPTIONS, { code: 1, msg: '无权限' }) })
-    await h.tap('退货退款')
+    expect(h.loadFailure()).toContain('无权限')
+    expect(h.has('退货退款')).toBe(false)
     expect(h.routes()).toEqual([ROUTE])
   })
 })

@@ -2,7 +2,8 @@ import '../../../../tests/harness/vant-styles'
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { whenLoaded } from '@/platform/navigation'
-import { FakeServer, NEVER, openApp } from '../../../../tests/harness'
+import { FakeServer, NEVER, openApp, raw } from '../../../../tests/harness'
+import { reportReached } from '@/platform/network'
 import { STAND_INS } from '@/boot/stand-ins'
 
 const DETAIL = 'pages/sort/sp_main/sp_main'
@@ -123,12 +124,57 @@ describe('product detail: the page', () => {
     expect(h.$('.sp-main__ship')!.textContent).toBe('包邮全场满99元包邮')
   })
 
-  it('stays empty without a network', async () => {
+  it('without a network says so under its title bar, and shows the goods once the network is back, untouched', async () => {
     const s = new FakeServer().on(GOODS, NEVER)
-    const h = await openApp({ route: DETAIL, query: { id: 11 }, server: s })
+    const h = await openApp({ server: s })
+    await h.push(DETAIL, { id: 11 })
     await h.advance(3500)
     expect(h.$('.sp-main')).toBeNull()
     expect(h.toasts()).toEqual([])
+    expect(h.busy()).toBeNull()
+    expect(h.loadFailure()).toContain('网络不可用，页面没有加载出来')
+    expect(h.$('.qm-titlebar__back')).not.toBeNull()
+    s.on(GOODS, reply(oneGroup()))
+    // nothing happens while the network stays away
+    await h.advance(10_000)
+    expect(h.loadFailure()).not.toBeNull()
+    expect(s.calls(GOODS)).toHaveLength(1)
+    reportReached()
+    await h.settle()
+    expect(h.loadFailure()).toBeNull()
+    expect(h.$('.sp-main')).not.toBeNull()
+    // the same request as the first time
+    expect(s.calls(GOODS).map((c) => c.keys.id)).toEqual(['11', '11'])
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: '商品不存在' }, '没有取到页面的内容商品不存在重新加载'],
+    // a stock success text would contradict the failure above it
+    ['a success without data', { code: 0, msg: '请求成功' }, '没有取到页面的内容请稍后重新加载重新加载'],
+  ])('tells the server\'s words of %s only when they say why', async (_, first, shown) => {
+    const h = await openApp({ route: DETAIL, query: { id: 11 }, server: new FakeServer().on(GOODS, first) })
+    expect(h.loadFailure()).toBe(shown)
+  })
+
+  it('without a network keeps its way back', async () => {
+    const h = await openApp({ server: new FakeServer().on(GOODS, NEVER) })
+    await h.push(DETAIL, { id: 11 })
+    await h.advance(3500)
+    await h.click('.qm-titlebar__back')
+    expect(h.routes()).toEqual(['pages/tab/index/index'])
+  })
+
+  it.each([
+    ['an error page', raw('<html>500</html>', 500), '服务器出错，页面没有加载出来'],
+    ['an answer without the goods', { code: 0, msg: '商品已下架', data: {} }, '没有取到页面的内容'],
+  ])('with %s says so and loads again on "重新加载"', async (_, first, said) => {
+    const s = new FakeServer().once(GOODS, first).on(GOODS, reply(oneGroup()))
+    const h = await openApp({ server: s })
+    await h.push(DETAIL, { id: 11 })
+    expect(h.loadFailure()).toContain(said)
+    await h.tap('重新加载')
+    expect(h.loadFailure()).toBeNull()
+    expect(h.$('.sp-main')).not.toBeNull()
   })
 
   it('the home button switches to the home tab; both bar buttons only open the sheet', async () => {

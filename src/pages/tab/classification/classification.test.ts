@@ -153,12 +153,16 @@ describe('category tab', () => {
     expect(s.requests).toEqual([])
   })
 
-  it('shows the search bar and an empty menu without a network, and opens search', async () => {
+  it('says so without a network, and shows the menu when loaded again', async () => {
     const s = new FakeServer().on(CATS, NEVER)
     const h = await openApp({ route: TAB, server: s })
     await h.advance(3500)
     expect(h.$$('.cat__item')).toHaveLength(0)
     expect(h.toasts()).toEqual([])
+    expect(h.text()).toContain('网络不可用，页面没有加载出来')
+    s.on(CATS, { code: 0, msg: 'ok', data: { list: tree } }).on(LIST, (req: FakeRequest) => goodsPage(req, 1))
+    await h.tap('重新加载')
+    expect(h.$$('.cat__item')).toHaveLength(8)
     await h.tap('搜索')
     expect(h.routes()).toEqual([TAB, 'pages/sort/sousuo/sousuo'])
   })

@@ -2,6 +2,7 @@ import '../../../../tests/harness/vant-styles'
 import { describe, expect, it, vi } from 'vitest'
 import { closeApp, FakeServer, NEVER, openApp, raw } from '../../../../tests/harness'
 import { globalData } from '@/app/global'
+import { reportReached } from '@/platform/network'
 
 // the phone's view: pictures load as they come into it (src/platform/lazy-picture.ts)
 class ViewObserver {
@@ -129,13 +130,29 @@ describe('home tab: loading', () => {
     expect(h.routes()).toEqual([HOME, 'pages/sort/sousuo/sousuo'])
   })
 
-  it('stays blank without a network and says nothing', async () => {
+  it.each([
+    ['no answer', NEVER],
+    ['a refusal', { code: -1, msg: '请先登录' }],
+  ])('draws the home whole when only the profile gets %s', async (_, reply) => {
+    const h = await openHome(server().on(USER, reply))
+    await h.advance(3000)
+    expect(h.loadFailure()).toBeNull()
+    expect(h.has('稻花香大米')).toBe(true)
+  })
+
+  it('says so without a network, and draws the home once the network is back', async () => {
     const s = new FakeServer().on(TPL, NEVER).on(NOTICES, NEVER).on(USER, NEVER)
     const h = await openHome(s)
     await h.advance(3000)
-    expect(h.text()).toBe('')
+    expect(h.text()).toContain('网络不可用，页面没有加载出来')
+    expect(h.has('重新加载')).toBe(true)
     expect(h.toasts()).toEqual([])
     expect(h.busy()).toBeNull()
+    s.on(TPL, template()).on(NOTICES, notices(5)).on(USER, {})
+    reportReached()
+    await h.settle()
+    expect(h.has('重新加载')).toBe(false)
+    expect(h.has('稻花香大米')).toBe(true)
   })
 })
 

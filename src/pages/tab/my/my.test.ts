@@ -1,9 +1,15 @@
 import '../../../../tests/harness/vant-styles'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FakeServer, NEVER, openApp, raw, TEST_BASE, type Harness } from '../../../../tests/harness'
 import { globalData } from '@/app/global'
 import { settings } from '@/config/settings'
 import { getStorage } from '@/platform/storage'
+
+const dialled = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/dial', async (real) => ({
+  ...(await real<typeof import('@/platform/dial')>()),
+  dial: (n: string) => dialled.push(n),
+}))
 
 const MY = 'pages/tab/my/my'
 const USER = 'api/user/user-info'
@@ -111,9 +117,21 @@ describe('personal centre', () => {
     const h = await openApp({ route: MY, server: signedOutReply() })
     await h.tap('联系客服')
     expect(h.toast()).toBe('请登录')
-    expect(h.dialog()).toEqual({ title: '', content: '联系客服:' + settings.hotline, showCancel: false })
-    await h.answerDialog('confirm')
+    expect(h.dialog()).toEqual({ title: '', content: '联系客服:' + settings.hotline, showCancel: true })
+    dialled.length = 0
+    // "确定" closes it
+    await h.tap('确定')
     expect(h.dialog()).toBeNull()
+    expect(dialled).toEqual([])
+  })
+
+  it('"拨打电话" in the hot-line dialog calls the number', async () => {
+    const h = await openApp({ route: MY, storage: { token: 't' }, server: signedIn() })
+    await h.tap('联系客服')
+    dialled.length = 0
+    await h.tap('拨打电话')
+    expect(h.dialog()).toBeNull()
+    expect(dialled).toEqual([settings.hotline])
   })
 
   it('"联系客服" with a token shows the dialog only', async () => {
@@ -142,11 +160,19 @@ describe('personal centre', () => {
     expect(h.routes()).toEqual([MY, 'pages/jfsc/dkxd/dkxd'])
   })
 
-  it('signs out at once, leaving the officer marks and the cached profile', async () => {
+  it('signs out once confirmed, leaving the officer marks and the cached profile', async () => {
     const server = signedIn()
     const h = await openApp({ route: MY, storage: { token: 't', wg_id: 4 }, server })
     server.on(USER, NEVER)
     await h.tap('退出登录')
+    expect(h.dialog()).toMatchObject({ content: '确定退出登录吗？', showCancel: true })
+    // a stray tap changes nothing
+    await h.tap('取消')
+    expect(getStorage('token')).toBe('t')
+    expect(h.has('退出登录')).toBe(true)
+    expect(h.server.calls(USER)).toHaveLength(1)
+    await h.tap('退出登录')
+    await h.tap('确定')
     expect(getStorage('token')).toBe('')
     expect(getStorage('wg_id')).toBe(4)
     expect(h.has('修改密码')).toBe(false)
@@ -177,6 +203,18 @@ describe('personal centre', () => {
     expect(h.has('王秀英')).toBe(true)
     expect(h.has('（网格员）')).toBe(true)
     expect(h.has('退出登录')).toBe(true)
+    // the officer is signed in: no second officer sign-in on offer
+    expect(h.has('网格员登录')).toBe(false)
+  })
+
+  it.each([
+    ['nobody', {}, true],
+    ['a resident', { token: 't' }, true],
+    ['an officer signed in', { token: 't', wg_id: 4 }, false],
+    ['an officer id left after signing out', { wg_id: 4 }, true],
+  ])('offers "网格员登录" to %s: %s', async (_, storage, offered) => {
+    const h = await openApp({ route: MY, storage, server: signedIn() })
+    expect(h.has('网格员登录')).toBe(offered)
   })
 
   it('keeps the profile shown when a later profile request fails in transport', async () => {

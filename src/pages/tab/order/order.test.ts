@@ -1,6 +1,6 @@
 import '../../../../tests/harness/vant-styles'
 import { afterEach, describe, expect, it } from 'vitest'
-import { FakeServer, NEVER, openApp, type FakeRequest } from '../../../../tests/harness'
+import { captureConsole, FakeServer, NEVER, openApp, type FakeRequest } from '../../../../tests/harness'
 import { pullDown } from '../../../../tests/harness/pull'
 import { setPaymentAdapter } from '@/platform/payment'
 
@@ -267,17 +267,40 @@ describe('orders tab: actions', () => {
   })
 
   it.each([
-    ['待收货', '确认收货', 'api/order/confirm', 'id'],
-    ['已完成', '删除订单', 'api/tbsetting/del-ddxx', 'order_id'],
-  ])('an order "%s": "%s" calls %s with %s and reloads, whatever the answer', async (status_text, label, route, key) => {
+    ['待收货', '确认收货', '确定已收到商品吗？', 'api/order/confirm', 'id'],
+    ['已完成', '删除订单', '确定删除该订单吗？', 'api/tbsetting/del-ddxx', 'order_id'],
+  ])('an order "%s": "%s" asks "%s", then calls %s with %s and reloads, whatever the answer', async (status_text, label, question, route, key) => {
     const server = new FakeServer().on(LIST, page([order({ id: 42, status_text })])).on(route, { code: 1, msg: '操作失败' })
     const h = await openTab(server)
     await h.tap(label)
+    expect(h.dialog()).toEqual({ title: '', content: question, showCancel: true })
+    // a stray tap: "取消" sends nothing
+    await h.tap('取消')
+    expect(server.calls(route)).toHaveLength(0)
+    expect(h.busy()).toBeNull()
+    await h.tap(label)
+    await h.tap('确定')
     expect(server.last(route)!.keys[key]).toBe('42')
     expect(h.toast()).toBe('操作失败')
     const before = server.calls(LIST).length
     await h.advance(1000)
     expect(server.calls(LIST)).toHaveLength(before + 1)
+  })
+})
+
+describe('orders tab: an action without an answer', () => {
+  it('keeps the card, says nothing and logs nothing', async () => {
+    const held = captureConsole()
+    const server = new FakeServer().on(LIST, page([order({ id: 42, status_text: '已完成' })])).on('api/tbsetting/del-ddxx', NEVER)
+    const h = await openTab(server)
+    await h.tap('删除订单')
+    await h.tap('确定')
+    await h.advance(3500)
+    const logged = held.stop()
+    expect(logged).toEqual([])
+    expect(h.toasts()).toEqual([])
+    expect(h.busy()).toBeNull()
+    expect(cards(h)).toHaveLength(1)
   })
 })
 

@@ -1,0 +1,92 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { MARK } from '../../../src/boot/entry-markers'
+import { HOME_TEMPLATE_GET } from '../../../src/boot/inline'
+import { renderHome } from '../../../src/boot/server-render'
+import { build } from '../../test/helper'
+import { RENDERER_PATH } from './built-app'
+
+describe('the entry page with the home tab drawn', () => {
+  // the built page as the build writes it: its markers, a stylesheet between its own
+  const link = '<link rel="stylesheet" crossorigin href="./assets/shell-1a.css">'
+  const page = `<!doctype html><html><head>${MARK.early}<script>early()</script><title>app</title>${MARK.style('assets/shell-1a.css')}${link}${MARK.styleEnd}</head><body><div id="app">${MARK.drawing}</div>${MARK.screens}</body></html>`
+  function dist(render?: string, html = page): string {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-dist-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), html)
+    writeFileSync(join(dir, 'assets', 'shell-1a.css'), '.home{color:red}')
+    if (render !== undefined) {
+      mkdirSync(join(dir, 'server'))
+      writeFileSync(join(dir, RENDERER_PATH), render)
+    }
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    return dir
+  }
+  // what the page's script in the root moves there (on the home only)
+  const drawing = (body: string) => body.match(/<div id="app"><template id="qm-drawing">(.*?)<\/template><script>.*?<\/script><\/div>/s)?.[1]
+
+  it('draws the home from the demo data by the app components, with its styles inline', async () => {
+    const { app } = await build({ distDir: dist(), renderHome })
+    const { body } = await app.inject({ url: '/', headers: { host: 'qm.test' } })
+    const inline = JSON.parse(body.match(/window\.__qmInline=(.*?);window\.__qmPictures=/)![1])
+    const blocks = JSON.parse(inline[HOME_TEMPLATE_GET]).data.home_pages.navs[0].template.data
+    const drawn = drawing(body)!
+    expect(drawn).toBeDefined()
+    // the inline replies come before the early script, which reads them
+    expect(body.indexOf('window.__qmInline=')).toBeLessThan(body.indexOf('early()'))
+    const pictures = JSON.parse(body.match(/window\.__qmPictures=(.*?)<\/script>/)![1])
+    expect(pictures).toEqual([blocks[2].data.banners[0].pic_url, ...blocks[3].data.navs.slice(0, 8).map((n: { icon: string }) => n.icon)])
+    expect(body).not.toContain('rel="preload"')
+    const first = blocks[7].data.catList[0].goodsList[0]
+    expect(drawn).toMatch(new RegExp(`data-home-content[^>]*>.*${first.name}.*￥${first.price.replace('.', '\\.')}`, 's'))
+    expect(drawn).toContain(`src="${blocks[2].data.banners[0].pic_url.replace(/&/g, '&amp;')}"`)
+    for (const n of blocks[3].data.navs.slice(0, 8)) expect(drawn).toContain(`>${n.name}</span>`)
+    expect(drawn).toContain('请输入关键字搜索')
+    expect(drawn).toContain('首页')
+    // one copy of the sheet inline; the links stay for the loader, but fetch nothing
+    expect(body.match(/<style data-href="\.\/assets\/shell-1a\.css">\.home\{color:red\}<\/style>/g)).toHaveLength(1)
+    expect(body.match(/<link rel="stylesheet" crossorigin href="\.\/assets\/shell-1a\.css" type="text\/x-inline" disabled>/g)).toHaveLength(1)
+    expect(body).not.toContain(link)
+  })
+
+  it('draws the home once for any number of Host headers it does not answer to', async () => {
+    let draws = 0
+    const { app } = await build({ distDir: dist(), renderHome: async () => `<i>${++draws}</i>` })
+    for (const host of ['a.example', 'b.example', 'c.example:81', '127.0.0.1']) {
+      const { body } = await app.inject({ url: '/', headers: { host } })
+      expect(body).not.toContain('example')
+    }
+    // one drawing for the forged hosts, one for the server's own address
+    expect(draws).toBe(2)
+  })
+
+  it('loads the renderer built into dist/server/, which is not served', async () => {
+    const { app } = await build({ distDir: dist('export async function renderHome(inline) { return `<i>${Object.keys(inline).length}</i>` }') })
+    expect(drawing((await app.inject('/')).body)).toBe('<i>2</i>')
+    expect((await app.inject('/server/render.js')).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['no renderer is built', () => ({ distDir: dist() })],
+    ['the renderer does not load', () => ({ distDir: dist('throw new Error("broken build")') })],
+    ['drawing fails', () => ({ distDir: dist(), renderHome: () => Promise.reject(new Error('no')) })],
+    ['the home data cannot be read', () => ({ distDir: dist(), areas: [], renderHome: async () => '<i>drawn without data</i>' })],
+  ])('sends the plain page when %s', async (_, opts) => {
+    const { app } = await build(opts())
+    const res = await app.inject('/')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain(`<div id="app">${MARK.drawing}</div>`)
+    expect(res.body).toContain(link)
+    expect(res.body).not.toContain('<style')
+    expect(res.body).not.toContain('<template')
+    expect(res.body).toContain('window.__qmInline=')
+  })
+
+  it('sends a page without the markers as it is', async () => {
+    const plain = '<!doctype html><html><head></head><body><div id="app"></div></body></html>'
+    const { app } = await build({ distDir: dist(undefined, plain), renderHome })
+    expect((await app.inject('/')).body).toBe(plain)
+  })
+})
