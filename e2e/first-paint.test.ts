@@ -79,7 +79,8 @@ describe('the first paint', () => {
       const data = asked.filter((a) => decodeURIComponent(a.url).includes(`r=${first}`))
       expect(data).toHaveLength(1)
       // before any of the screen's chunks: the page did not wait for the app to ask
-      const script = asked.find((a) => a.type === 'script' && !/\/assets\/shell-/.test(a.url))!
+      const own = new Set([...home.matchAll(/<(?:script|link)[^>]+?(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => new URL(m[1], server.url).href))
+      const script = asked.find((a) => a.type === 'script' && !own.has(a.url))!
       expect(data[0].at).toBeLessThanOrEqual(script.at)
     }
     expect(errors).toEqual([])
