@@ -37,7 +37,7 @@ describe('the entry page with the home tab drawn', () => {
     expect(drawn).toBeDefined()
     // the inline replies come before the early script, which reads them
     expect(body.indexOf('window.__qmInline=')).toBeLessThan(body.indexOf('early()'))
-    const pictures = JSON.parse(body.match(/window\.__qmPictures=(.*?)<\/script>/)![1])
+    const pictures = JSON.parse(body.match(/window\.__qmPictures=(.*?)(?:;window\.|<\/script>)/)![1])
     expect(pictures).toEqual([blocks[2].data.banners[0].pic_url, ...blocks[3].data.navs.slice(0, 8).map((n: { icon: string }) => n.icon)])
     expect(body).not.toContain('rel="preload"')
     const first = blocks[7].data.catList[0].goodsList[0]
@@ -156,6 +156,26 @@ describe('the entry page of a link the server sees whole', () => {
     const { body } = await app.inject(url)
     expect(body).not.toContain('sp-main__name"')
     expect(drawnFor(body)?.[2] ?? '').not.toContain('#/')
+  })
+
+  it('sends the drawing alone for a link by hash, which the home page says it draws', async () => {
+    const { app } = await build({ distDir: dist(), renderHome, renderScreen: screens })
+    const home = (await app.inject('/')).body
+    expect(JSON.parse(home.match(/window\.__qmDraws=(\[.*?\])/)![1])).toEqual([...DRAWN_ROUTES])
+    const res = await app.inject('/drawn?to=pages/sort/sp_main/sp_main&id=1')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body.startsWith('<style data-href="./assets/GoodsDetail-2.css">')).toBe(true)
+    expect(res.body).toMatch(/sp-main__name[^>]*>[^<]+</)
+    expect(res.body).not.toContain('<script')
+    for (const url of ['/drawn?to=pages/tab/my/my', '/drawn?to=pages/sort/sp_main/sp_main&id=99999', '/drawn?id=1', '/drawn'])
+      expect((await app.inject(url)).statusCode).toBe(204)
+  })
+
+  it('says it draws nothing when it has no screen renderer', async () => {
+    const { app } = await build({ distDir: dist(), renderHome, renderScreen: null })
+    expect((await app.inject('/')).body).not.toContain('__qmDraws')
+    expect((await app.inject('/drawn?to=pages/login/zhuce/zhuce')).statusCode).toBe(204)
   })
 
   it('sends the page without that drawing when drawing fails', async () => {

@@ -12,7 +12,7 @@ import { drawingPart, SCREENS_ID, type ChunkTable } from '../../../src/boot/earl
 import { assemble, hasMarkers } from '../../../src/boot/entry-markers'
 import { FIRST_DATA, firstPath } from '../../../src/boot/first-data'
 import { firstViewPictures, templateOf } from '../../../src/boot/home-template'
-import { HOME_TEMPLATE_GET, INLINE_GLOBAL, PICTURES_GLOBAL, PUBLIC_EARLY_GETS, inlineData, linkHash } from '../../../src/boot/inline'
+import { DRAWN_PATH, DRAWS_GLOBAL, HOME_TEMPLATE_GET, INLINE_GLOBAL, PICTURES_GLOBAL, PUBLIC_EARLY_GETS, inlineData, linkHash } from '../../../src/boot/inline'
 import { BoundedCache } from '../bounded-cache'
 import { htmlHeaders } from './static-files'
 
@@ -127,7 +127,9 @@ async function entryPage(ctx: EntryContext, host: string, search: string): Promi
   const json = inlineJson(inline)
   const pictures = JSON.stringify(firstViewPictures(inlineData(HOME_TEMPLATE_GET, inline))).replace(/</g, '\\u003c')
   const html = readFileSync(join(ctx.dist, 'index.html'), 'utf8')
-  const head = `<script>window.${INLINE_GLOBAL}=${json};window.${PICTURES_GLOBAL}=${pictures}</script>`
+  // the screens this server draws, for a link by hash (which it never sees) to ask for
+  const draws = ctx.screens ? `;window.${DRAWS_GLOBAL}=${inlineJson(ctx.screens.routes)}` : ''
+  const head = `<script>window.${INLINE_GLOBAL}=${json};window.${PICTURES_GLOBAL}=${pictures}${draws}</script>`
   if (!hasMarkers(html)) return html
   const markup = templateOf(inlineData(HOME_TEMPLATE_GET, inline))?.length ? await drawHome(ctx, inline, json) : ''
   if (!markup) return assemble(html, { head })
@@ -138,14 +140,21 @@ async function entryPage(ctx: EntryContext, host: string, search: string): Promi
   })
 }
 
+interface DrawnLink {
+  html: string
+  /** the root's markup */
+  drawn: string
+  /** the replies written inline, as JSON */
+  json: string
+  /** the screen's own stylesheets, inline, with their links kept for the loader */
+  sheets: string
+}
+
 /**
- * A link the server sees whole (`/?to=route&keys`): the page with that screen drawn over
- * the root, from its first GET's public answer written inline (the screen's own first call
- * takes it), with the screen's stylesheets inline, nothing of the home. null, for the page
- * as built (the client opens the screen itself), when the server does not draw that screen,
- * its answer is not there, or the drawing fails.
+ * The screen a link opens (`hash`) drawn from its first GET's public answer, or null when
+ * the server does not draw that screen, its answer is not there, or the drawing fails.
  */
-async function linkPage(ctx: EntryContext, host: string, hash: string): Promise<string | null> {
+async function drawLink(ctx: EntryContext, host: string, hash: string): Promise<DrawnLink | null> {
   const screens = ctx.screens
   const [route, ...rest] = hash.slice(2).split('?')
   if (!screens || !screens.routes.includes(route)) return null
@@ -174,9 +183,24 @@ async function linkPage(ctx: EntryContext, host: string, hash: string): Promise<
     ctx.log.warn({ err, route }, 'a linked screen could not be drawn: the page goes without it')
     return null
   }
-  const sheets = routeFiles(ctx, html, route).filter((f) => f.endsWith('.css'))
-  const head = `<script>window.${INLINE_GLOBAL}=${json};window.${PICTURES_GLOBAL}=[]</script>` + sheets.map((f) => inlineStyle(ctx, f) ?? '').join('')
-  return assemble(html, { head, style: (file) => inlineStyle(ctx, file), drawing: drawingPart(drawn, hash) })
+  const sheets = routeFiles(ctx, html, route)
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => inlineStyle(ctx, f) ?? '')
+    .join('')
+  return { html, drawn, json, sheets }
+}
+
+/**
+ * A link the server sees whole (`/?to=route&keys`): the page with that screen drawn over
+ * the root, from its first GET's public answer written inline (the screen's own first call
+ * takes it), with the screen's stylesheets inline, nothing of the home. null, for the page
+ * a hash link gets, when there is no drawing.
+ */
+async function linkPage(ctx: EntryContext, host: string, hash: string): Promise<string | null> {
+  const link = await drawLink(ctx, host, hash)
+  if (!link) return null
+  const head = `<script>window.${INLINE_GLOBAL}=${link.json};window.${PICTURES_GLOBAL}=[]</script>` + link.sheets
+  return assemble(link.html, { head, style: (file) => inlineStyle(ctx, file), drawing: drawingPart(link.drawn, hash) })
 }
 
 /** An answer with a `data` record: one a screen draws from (a refusal is left to the client). */
@@ -275,6 +299,17 @@ export const builtApp: FastifyPluginAsync<BuiltAppOptions> = async (app, { root,
     linked: new BoundedCache(KEPT_SCREENS),
     styles: new Map(),
   }
+  // a link by hash, which the server never sees: the entry page's early script asks for
+  // the screen's drawing as soon as it has read the address (src/boot/early-script.ts)
+  app.get(DRAWN_PATH, async (req, reply) => {
+    const search = req.raw.url?.includes('?') ? req.raw.url.slice(req.raw.url.indexOf('?')) : ''
+    const hash = linkHash(search)
+    const link = hash ? await drawLink(ctx, req.headers.host ?? 'localhost', hash) : null
+    reply.header('cache-control', 'no-cache')
+    if (!link) return reply.code(204).send()
+    reply.header('content-type', 'text/html; charset=utf-8')
+    return sendText(req, reply, link.sheets + link.drawn)
+  })
   app.get('/', async (req, reply) => {
     const search = req.raw.url?.includes('?') ? req.raw.url.slice(req.raw.url.indexOf('?')) : ''
     const html = await entryPage(ctx, req.headers.host ?? 'localhost', search)
