@@ -128,6 +128,25 @@ describe('the entry page of a link the server sees whole', () => {
     expect(body).not.toContain(homeLink)
   })
 
+  it('draws an article with its body, sanitised as the page would, its links read against the page\'s address', async () => {
+    const { app } = await build({ distDir: dist(), renderHome, renderScreen: screens })
+    const { body } = await app.inject({ url: '/?to=pages/main/xq/xq&id=1', headers: { host: 'localhost:3999' } })
+    const article = JSON.parse(Object.values(inlineOf(body))[0]).data
+    const text = article.context.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)[0]
+    expect(drawnFor(body)![1]).toContain(text)
+
+    // where the server has no page of its own, the filter still holds
+    const hostile = JSON.stringify({
+      code: 0,
+      data: { id: 1, title: '公告', create_time: 'x', context: '<p>正文<img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">a</a><a href="/p/1">b</a></p>' },
+    })
+    const drawn = await renderScreen('#/pages/main/xq/xq?id=1', { [firstPath('pages/main/xq/xq', { id: '1' })!]: hostile }, 'http://qm.test:81/')
+    const rich = drawn.match(/<div class="rich-text[^>]*>(.*?)<\/div>/s)![1]
+    expect(rich).toContain('正文')
+    expect(rich).not.toMatch(/onerror|<script|javascript:/)
+    expect(rich).toContain('href="http://qm.test:81/p/1"')
+  })
+
   it('draws the registration of the QR code with no data of its own', async () => {
     const { app } = await build({ distDir: dist(), renderHome, renderScreen: screens })
     const { body } = await app.inject({ url: '/?to=pages/login/zhuce/zhuce&yq_phone=13800000000' })
