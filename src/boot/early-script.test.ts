@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { requestKey } from '@/net/early'
 import { DEEP_ATTR, EARLY_GETS, EARLY_HASH, SERVER_DRAWN_ATTR, TAP_GLOBAL, linkHash } from './inline'
-import { earlyScript, screensPart, type ChunkTable } from './early-script'
+import { drawingPart, earlyScript, screensPart, type ChunkTable } from './early-script'
 import { firstPath, firstRequest } from './first-data'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -164,6 +164,12 @@ describe('a link the server sees whole', () => {
     const { location } = openPage('', { search })
     expect(location.hash).toBe(hash ?? '')
     if (hash) expect(location.search).toBe('')
+  })
+
+  it('writes the address a drawing is for into its script so that no address closes the script', () => {
+    const part = drawingPart('<i>drawn</i>', '#/pages/x/x?a=</script><script>alert(1)</script>')
+    expect(part.match(/<\/script>/g)).toHaveLength(1)
+    expect(part.endsWith('</script>')).toBe(true)
   })
 
   it('leaves a hash that is already there as it is', () => {

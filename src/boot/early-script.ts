@@ -114,7 +114,7 @@ export const DRAWING_ID = 'qm-drawing'
  */
 export function drawingPart(markup: string, forHash = ''): string {
   const show = forHash
-    ? `location.hash===${js(forHash)}){var o=d.createElement('div');o.id=${js(DRAWN_ID)};o.appendChild(t.content);a.parentNode.insertBefore(o,a.nextSibling)}`
+    ? `location.hash===${js(forHash).replace(/</g, '\\u003c')}){var o=d.createElement('div');o.id=${js(DRAWN_ID)};o.appendChild(t.content);a.parentNode.insertBefore(o,a.nextSibling)}`
     : `!d.documentElement.hasAttribute(${js(DEEP_ATTR)})){a.setAttribute(${js(SERVER_DRAWN_ATTR)},'');a.appendChild(t.content)}`
   return (
     `<template id="${DRAWING_ID}">${markup}</template>` +
