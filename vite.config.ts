@@ -72,6 +72,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // the server draws screens with Vant's widgets too
+          server: { deps: { inline: ['vant'] } },
         },
       },
     ],

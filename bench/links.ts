@@ -9,23 +9,30 @@ import { INVITER, type BenchServer } from './server'
 
 export interface LinkTarget {
   name: string
-  /** what follows the server's address: '' for the home, '#/route?query' for a screen */
+  /** what follows the server's address: '' for the home, '?to=route&keys' as the app gives links, '#/route?query' as typed */
   link: string
   /** an element of the screen that shows its content (the limit page carries the same) */
   marker: string
   limit: (s: BenchServer) => string
 }
 
+// the screen's content, drawn by the server over the root or by the app in it
+const shown = (sel: string) => `#app ${sel}, #qm-drawn ${sel}`
+
+const PRODUCT_LINK = { route: 'pages/sort/sp_main/sp_main', query: 'id=1', marker: shown('.sp-main__name') }
+const ARTICLE_LINK = { route: 'pages/main/xq/xq', query: 'id=1', marker: shown('.content-detail__title') }
+const REGISTER_LINK = { route: 'pages/login/zhuce/zhuce', query: `yq_phone=${INVITER}`, marker: shown('input[name="yq_phone"]') }
+
 export const LINKS: LinkTarget[] = [
   { name: 'home', link: '', marker: '[data-home-content]', limit: (s) => s.limitUrl },
-  { name: 'product', link: '#/pages/sort/sp_main/sp_main?id=1', marker: '#app .sp-main__name', limit: (s) => s.linkLimits.product },
-  { name: 'article', link: '#/pages/main/xq/xq?id=1', marker: '#app .content-detail__title', limit: (s) => s.linkLimits.article },
-  {
-    name: 'registration',
-    link: `#/pages/login/zhuce/zhuce?yq_phone=${INVITER}`,
-    marker: '#app input[name="yq_phone"]',
-    limit: (s) => s.linkLimits.registration,
-  },
+  // the links the app and its server give out (the QR code, shares, pushes): the server sees where they go
+  { name: 'product', link: `?to=${PRODUCT_LINK.route}&${PRODUCT_LINK.query}`, marker: PRODUCT_LINK.marker, limit: (s) => s.linkLimits.product },
+  { name: 'article', link: `?to=${ARTICLE_LINK.route}&${ARTICLE_LINK.query}`, marker: ARTICLE_LINK.marker, limit: (s) => s.linkLimits.article },
+  { name: 'registration', link: `?to=${REGISTER_LINK.route}&${REGISTER_LINK.query}`, marker: REGISTER_LINK.marker, limit: (s) => s.linkLimits.registration },
+  // the same screens by a hash, which the server never sees (a typed or an old link)
+  { name: 'product #', link: `#/${PRODUCT_LINK.route}?${PRODUCT_LINK.query}`, marker: PRODUCT_LINK.marker, limit: (s) => s.linkLimits.product },
+  { name: 'article #', link: `#/${ARTICLE_LINK.route}?${ARTICLE_LINK.query}`, marker: ARTICLE_LINK.marker, limit: (s) => s.linkLimits.article },
+  { name: 'registration #', link: `#/${REGISTER_LINK.route}?${REGISTER_LINK.query}`, marker: REGISTER_LINK.marker, limit: (s) => s.linkLimits.registration },
 ]
 
 export interface Fetched {
@@ -69,7 +76,8 @@ async function visit(browser: Browser, url: string, marker: string): Promise<Loa
   const requests = recordRequests(cdp)
   await page.goto(url, { waitUntil: 'load', timeout: 90_000 })
   await page.waitForFunction(() => !Number.isNaN((window as any).__qmBench?.content), null, { timeout: 60_000 })
-  await page.waitForFunction(() => !document.querySelector('#app[data-qm-ssr]'), null, { timeout: 60_000 })
+  // the app has taken the server's drawing over
+  await page.waitForFunction(() => !document.querySelector('#app[data-qm-ssr], #qm-drawn'), null, { timeout: 60_000 })
   // the largest paint may be a picture that is still coming: wait for the first viewport's pictures
   await page
     .waitForFunction(
@@ -131,6 +139,7 @@ export async function linksBenchmark(browser: Browser, server: BenchServer, runs
     )
   }
   lines.push(`    targets: home <= 1.1 of its limit (content and LCP); product, article, registration <= 1.5 of their limits and <= 1.6 of the home's content`)
+  lines.push(`    (a link by hash: the server cannot see where it goes, so its content waits for one more round trip than the page)`)
   return { text: lines.join('\n'), ratios }
 }
 

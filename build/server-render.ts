@@ -7,6 +7,28 @@ import { vantComponents } from './vant.ts'
 
 export const SERVER_RENDER_DIR = 'server'
 
+const FIELD = /vant\/es\/field\/Field\.mjs$/
+// the input's own attributes, where its name is given
+const INPUT_NAME = /ref: inputRef,(\s*)name: props\.name,/
+
+/**
+ * Vant's field gives its input the value only once mounted, so a drawing would show every
+ * field empty (a registration link's inviter among them): the drawing's inputs carry it.
+ */
+export function drawnFieldValues(): Plugin {
+  return {
+    name: 'qm-drawn-field-values',
+    transform(code, id) {
+      if (!FIELD.test(id)) return null
+      if (!INPUT_NAME.test(code)) {
+        this.warn('Vant\'s field has changed: the server draws its inputs without their values')
+        return null
+      }
+      return code.replace(INPUT_NAME, (all, gap: string) => `${all}${gap}value: props.modelValue,`)
+    },
+  }
+}
+
 export function serverRenderPlugin(alias: Record<string, string>): Plugin {
   let root = ''
   let outDir = 'dist'
@@ -26,8 +48,10 @@ export function serverRenderPlugin(alias: Record<string, string>): Plugin {
         mode,
         logLevel: 'warn',
         base: './',
-        plugins: [vue(), vantComponents()],
+        plugins: [vue(), vantComponents(false), drawnFieldValues()],
         resolve: { alias },
+        // bundled, so that its field goes through the transform above
+        ssr: { noExternal: ['vant'] },
         build: {
           ssr: 'src/boot/server-render.ts',
           outDir: join(outDir, SERVER_RENDER_DIR),

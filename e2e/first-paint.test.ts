@@ -208,4 +208,67 @@ describe('the first paint', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+
+describe('a link the server sees whole', () => {
+  const links = [
+    ['product', '?to=pages/sort/sp_main/sp_main&id=1', '#/pages/sort/sp_main/sp_main?id=1', '.sp-main__name', 'api/goods/detail'],
+    ['article', '?to=pages/main/xq/xq&id=1', '#/pages/main/xq/xq?id=1', '.content-detail__title', 'api/tbsetting/xq-one'],
+    ['registration from the QR code', '?to=pages/login/zhuce/zhuce&yq_phone=13800000000', '#/pages/login/zhuce/zhuce?yq_phone=13800000000', 'input[name="yq_phone"]', null],
+  ] as const
+
+  it.each(links)('shows the %s from the document alone, styled, with nothing of the home', async (_, link, hash, content) => {
+    const { page, asked } = await withoutScript()
+    const urls: string[] = []
+    page.on('request', (r) => urls.push(decodeURIComponent(r.url())))
+    await page.goto(server.url + link)
+    const shown = page.locator(`#qm-drawn ${content}`)
+    await shown.waitFor()
+    expect((await shown.boundingBox())!.height).toBeGreaterThan(10)
+    if (content.startsWith('input')) expect(await shown.inputValue()).toBe('13800000000')
+    else expect((await shown.textContent())!.trim()).not.toBe('')
+    // at the address the app knows, the screen's own title bar over it
+    expect(await page.evaluate(() => location.hash)).toBe(hash)
+    expect(await page.locator('#qm-drawn .qm-titlebar__title').isVisible()).toBe(true)
+    expect(asked).not.toContain('stylesheet')
+    expect(urls.filter((u) => /r=api\/(index\/tpl-index|tbsetting\/sel-zixun|goods\/detail|tbsetting\/xq-one)/.test(u))).toEqual([])
+    await page.context().close()
+  })
+
+  it.each(links)('hands the %s over to the app, which asks nothing the page carried', async (_, link, hash, content, first) => {
+    const { page, errors } = await phonePage(browser)
+    const urls: string[] = []
+    page.on('request', (r) => urls.push(decodeURIComponent(r.url())))
+    await page.goto(server.url + link)
+    await page.locator('#qm-drawn').waitFor({ state: 'detached', timeout: 20_000 })
+    await topScreen(page).locator(content).first().waitFor()
+    expect(await page.locator('#app .qm-screen:not(.qm-screen--hidden)').last().getAttribute('data-route')).toBe(hash.slice(2).split('?')[0])
+    if (first) expect(urls.filter((u) => u.includes(`r=${first}`))).toEqual([])
+    // the app is at work: its back button leads to the home tab
+    await topScreen(page).locator('.qm-titlebar__back').click()
+    await page.locator('[data-home-content]').waitFor()
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('keeps what was typed into the drawing before the app arrived, and the tap on the agreement', async () => {
+    const { page, errors } = await phonePage(browser)
+    // the screen's code comes late: the user is already at work on the drawing
+    await page.route(/\/assets\/zhuce-[^/]*\.js$/, async (r) => {
+      await new Promise((done) => setTimeout(done, 1500))
+      await r.continue()
+    })
+    await page.goto(server.url + '?to=pages/login/zhuce/zhuce&yq_phone=13800000000', { waitUntil: 'commit' })
+    const phone = page.locator('#qm-drawn input[name="phone"]')
+    await phone.fill('13912345678')
+    await page.locator('#qm-drawn input[name="username"]').fill('新用户')
+    await page.locator('#qm-drawn .agree__tick').tap()
+    expect(await page.locator('#qm-drawn').count()).toBe(1)
+    await page.locator('#qm-drawn').waitFor({ state: 'detached', timeout: 20_000 })
+    expect(await page.locator('#app input[name="phone"]').inputValue()).toBe('13912345678')
+    expect(await page.locator('#app input[name="username"]').inputValue()).toBe('新用户')
+    expect(await page.locator('#app input[name="yq_phone"]').inputValue()).toBe('13800000000')
+    await expect.poll(() => page.locator('#app .agree__tick').getAttribute('aria-checked')).toBe('true')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
 })

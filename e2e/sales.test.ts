@@ -152,9 +152,10 @@ describe('sales in Chromium', () => {
     const file = await (await download).path()
     const png = PNG.sync.read(readFileSync(file))
     const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
-    expect(found?.data).toBe(`${server.url}#/pages/login/zhuce/zhuce?yq_phone=${demo().mobile}`)
-    // the link opens registration with the inviter filled in
+    expect(found?.data).toBe(`${server.url}?to=pages/login/zhuce/zhuce&yq_phone=${demo().mobile}`)
+    // the link opens registration with the inviter filled in, at its usual address
     await page.goto(found!.data)
+    await page.waitForURL(`${server.url}#/pages/login/zhuce/zhuce?yq_phone=${demo().mobile}`)
     await expect.poll(() => top(page).locator('input[placeholder="请输入手机号邀请码(选填)"]').inputValue()).toBe(demo().mobile)
     expect(errors).toEqual([])
   })

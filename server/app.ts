@@ -13,7 +13,7 @@ import { getValue, openDb, setValue } from './core/db'
 import { codesFor, fail, normalizeRoute, Refusal } from './core/envelope'
 import { createPayments, migratePayments } from './payments/payments'
 import { migratePoints } from './points/ledger'
-import { builtApp, type HomeRenderer } from './core/plugins/built-app'
+import { builtApp, type HomeRenderer, type ScreenRenderer } from './core/plugins/built-app'
 import { dispatcher, routeTable } from './core/plugins/dispatcher'
 import { single } from './core/plugins/request'
 import { sandbox } from './core/plugins/sandbox'
@@ -40,6 +40,8 @@ export interface BuildOptions {
   areas?: Area[]
   /** draws the entry page's home tab; the one built into distDir by default, null for none */
   renderHome?: HomeRenderer | null
+  /** draws the screens links open; the one built into distDir by default, null for none */
+  renderScreen?: ScreenRenderer | null
 }
 
 /** The failure code for whatever the request was calling. */
@@ -182,7 +184,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   app.register(dispatcher, { table })
   app.register(sandbox)
   app.register(staticFiles)
-  app.register(builtApp, { root: app, renderHome: opts.renderHome })
+  app.register(builtApp, { root: app, renderHome: opts.renderHome, renderScreen: opts.renderScreen })
 
   return app
 }

@@ -4,38 +4,15 @@
 // beyond it. Nothing from a request reaches a drawing but the key.
 import { publicRoute, SENT, type Ctx, type RouteDef } from '../core/context'
 import { fail } from '../core/envelope'
+import { BoundedCache } from '../core/bounded-cache'
 import { esc, tint } from './mall'
 
 const FONT = "'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"
 
+export { BoundedCache }
+
 /** How many drawings one picture route keeps. */
 export const KEPT_DRAWINGS = 512
-
-/** A map that forgets its oldest entry past `max`. */
-export class BoundedCache<K, V> {
-  private readonly map = new Map<K, V>()
-  constructor(readonly max: number) {}
-  get size(): number {
-    return this.map.size
-  }
-  get(key: K): V | undefined {
-    const v = this.map.get(key)
-    if (v !== undefined) {
-      // the newest use goes last, so what is forgotten is what was used least lately
-      this.map.delete(key)
-      this.map.set(key, v)
-    }
-    return v
-  }
-  delete(key: K): void {
-    this.map.delete(key)
-  }
-  set(key: K, value: V): void {
-    this.map.delete(key)
-    this.map.set(key, value)
-    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as K)
-  }
-}
 
 export interface PictureRouteOptions {
   /** the query key naming the picture */

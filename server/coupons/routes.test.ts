@@ -85,7 +85,8 @@ describe('distribution centre', () => {
     expect(res.headers['content-type']).toBe('image/png')
     const png = PNG.sync.read(res.rawPayload)
     const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
-    expect(found?.data).toMatch(new RegExp(`/#/pages/login/zhuce/zhuce\\?yq_phone=${a.user.mobile}$`))
+    // in the query, where the server sees it and draws the registration into the page
+    expect(found?.data).toMatch(new RegExp(`/\\?to=pages/login/zhuce/zhuce&yq_phone=${a.user.mobile}$`))
     const bad = await app.inject({ method: 'GET', url: '/web/index.php?_mall_id=1&r=api/tbsetting/ewm-picture&code=nope' })
     expect(bad.statusCode).toBe(404)
   })

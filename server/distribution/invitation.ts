@@ -4,13 +4,17 @@
 import QRCode from 'qrcode'
 import type { User } from '../accounts/auth'
 import { publicBase, type BaseCtx } from '../core/public-base'
-import { BoundedCache, KEPT_DRAWINGS } from '../art/drawn'
+import { KEPT_DRAWINGS } from '../art/drawn'
+import { BoundedCache } from '../core/bounded-cache'
 
 export const REGISTER_ROUTE = 'pages/login/zhuce/zhuce'
 
-/** The address a new resident opens to register with `user` as inviter. */
+/**
+ * The address a new resident opens to register with `user` as inviter: in the query, not
+ * the hash, so the server sees where it leads and sends the screen already drawn.
+ */
 export function invitationLink(ctx: BaseCtx, user: Pick<User, 'mobile'>): string {
-  return `${publicBase(ctx)}/#/${REGISTER_ROUTE}?yq_phone=${encodeURIComponent(user.mobile)}`
+  return `${publicBase(ctx)}/?to=${REGISTER_ROUTE}&yq_phone=${encodeURIComponent(user.mobile)}`
 }
 
 const pictures = new BoundedCache<string, Promise<Buffer>>(KEPT_DRAWINGS)

@@ -15,11 +15,13 @@ import './theme.css'
 
 /**
  * `ssr`: an app that hydrates markup the server drew from the same components (and the
- * form the server draws with). `navigator`: one of its own (each drawing of the server's);
- * the page's by default.
+ * form the server draws with). `navigator`: one of its own (each drawing of the server's,
+ * whose screens take their data from the page's replies: nothing is asked ahead); the
+ * page's by default.
  */
 export function createShellApp(loaders: Record<string, ScreenLoader>, ssr = false, navigator?: Navigator): VueApp {
-  const configure = () => configureNavigation({ pages, loaders, fallback: NotAvailable, entry: entryPath, firstData: startFirstData })
+  const firstData = navigator ? undefined : startFirstData
+  const configure = () => configureNavigation({ pages, loaders, fallback: NotAvailable, entry: entryPath, firstData })
   if (navigator) withNavigator(navigator, configure)
   else configure()
   const app = (ssr ? createSSRApp : createApp)(App)

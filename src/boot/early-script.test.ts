@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { requestKey } from '@/net/early'
-import { DEEP_ATTR, EARLY_GETS, EARLY_HASH, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline'
+import { DEEP_ATTR, EARLY_GETS, EARLY_HASH, SERVER_DRAWN_ATTR, TAP_GLOBAL, linkHash } from './inline'
 import { earlyScript, screensPart, type ChunkTable } from './early-script'
-import { firstRequest } from './first-data'
+import { firstPath, firstRequest } from './first-data'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -14,13 +14,15 @@ const chunks: ChunkTable = {
 }
 
 /** Runs the page's script as the browser would at `hash`; what it asked for, and how. */
-function openPage(hash: string, { token = '', inline = {} as Record<string, string>, pictures = [] as string[], answer = '{}' } = {}) {
+function openPage(hash: string, { token = '', inline = {} as Record<string, string>, pictures = [] as string[], answer = '{}', search = '', present = [] as string[] } = {}) {
   const fetch = vi.fn((_u: string, _o: { headers: Record<string, string> }) => Promise.resolve({ text: () => Promise.resolve(answer) }))
   const links: Array<Record<string, string>> = []
   const attrs: string[] = []
   const listeners: Array<{ type: string; fn: (e: unknown) => void }> = []
   const document = {
     getElementById: (id: string) => (id === 'qm-screens' ? { textContent: JSON.stringify(chunks) } : null),
+    // the stylesheets the server wrote into the page keep their links
+    querySelector: (sel: string) => (present.some((f) => sel === `link[href="./${f}"]`) ? {} : null),
     createElement: () => ({ setAttribute(k: string, v: string) { (this as unknown as Record<string, string>)[k] = v } }),
     head: { appendChild: (l: Record<string, string>) => links.push({ ...l }) },
     documentElement: { setAttribute: (a: string) => attrs.push(a) },
@@ -29,13 +31,21 @@ function openPage(hash: string, { token = '', inline = {} as Record<string, stri
     },
   }
   const win: Record<string, unknown> = { __qmInline: inline, __qmPictures: pictures }
-  const location = { hash, origin: 'http://app.test', href: 'http://app.test/' + hash }
+  const location = { hash, search, pathname: '/', origin: 'http://app.test', href: 'http://app.test/' + search + hash }
+  // the address as the page's history sets it
+  const history = {
+    state: null,
+    replaceState(_s: unknown, _t: string, url: string) {
+      const u = new URL(url, 'http://app.test')
+      Object.assign(location, { hash: u.hash, search: u.search, pathname: u.pathname, href: u.href })
+    },
+  }
   const localStorage = { getItem: (k: string) => (k === 'qm:token' && token ? JSON.stringify(token) : null) }
   // the head's script, then the body's
   for (const script of [earlyScript('', HOME, chunks), screensPart(chunks).match(/<script>(.*)<\/script>$/)![1]])
-    new Function('window', 'location', 'localStorage', 'fetch', 'document', script)(win, location, localStorage, fetch, document)
+    new Function('window', 'location', 'localStorage', 'fetch', 'document', 'history', script)(win, location, localStorage, fetch, document, history)
   const plain = (l: Record<string, string>) => Object.fromEntries(Object.entries(l).filter(([k]) => k !== 'setAttribute'))
-  return { fetch, asked: fetch.mock.calls.map((c) => c[0]), links: links.map(plain), linksNow: () => links.map(plain), attrs, early: win.__qmEarly as Record<string, { token: string }>, listeners, document, win }
+  return { location, fetch, asked: fetch.mock.calls.map((c) => c[0]), links: links.map(plain), linksNow: () => links.map(plain), attrs, early: win.__qmEarly as Record<string, { token: string }>, listeners, document, win }
 }
 
 describe('the entry page on the home tab', () => {
@@ -92,6 +102,11 @@ describe('the entry page opened by a link into a deeper screen', () => {
     expect(requestKey(asked[0])).toBe(requestKey('http://app.test/web/index.php?_mall_id=1&r=api/goods/detail&id=7'))
   })
 
+  it('does not ask again for a stylesheet the server wrote into the page', () => {
+    const { links } = openPage('#/pages/sort/sp_main/sp_main?id=7', { present: ['assets/sp_main-5.css'] })
+    expect(links.map((l) => l.href)).toEqual(['./assets/screen-table-2.js', './assets/sp_main-3.js', './assets/GoodsDetail-4.js'])
+  })
+
   it.each([
     ['a screen that declares no first GET', '#/pages/login/zhuce/zhuce?yq_phone=13800000000', 0],
     ['a query without the key it needs', '#/pages/sort/sp_main/sp_main', 4],
@@ -127,6 +142,42 @@ describe('the entry page opened by a link into a deeper screen', () => {
   it('gives the article link its GET with the keys of the screen\'s call', () => {
     const { asked } = openPage('#/pages/main/xq/xq?id=3&from=share')
     expect(requestKey(asked[0])).toBe(requestKey('http://app.test/web/index.php?_mall_id=1&r=api/tbsetting/xq-one&id=3'))
+  })
+})
+
+describe('a link the server sees whole', () => {
+  it.each([
+    ['?to=pages/sort/sp_main/sp_main&id=1', '#/pages/sort/sp_main/sp_main?id=1'],
+    ['?id=1&to=pages/main/xq/xq&from=share', '#/pages/main/xq/xq?id=1&from=share'],
+    ['?to=/pages/login/zhuce/zhuce&yq_phone=13800000000', '#/pages/login/zhuce/zhuce?yq_phone=13800000000'],
+    ['?to=pages/tab/index/index', '#/pages/tab/index/index'],
+    ['?to=pages/main/xq/xq&q=%E7%A8%BB%E8%8A%B1+%E9%A6%99', '#/pages/main/xq/xq?q=%E7%A8%BB%E8%8A%B1+%E9%A6%99'],
+    // what names no route is left alone
+    ['?to=javascript:alert(1)', null],
+    ['?to=https://evil.test/x', null],
+    ['?to=pages/x/y%0A', null],
+    ['?to=', null],
+    ['?id=1', null],
+    ['', null],
+  ])('%j opens %j, in the page as on the server', (search, hash) => {
+    expect(linkHash(search)).toBe(hash)
+    const { location } = openPage('', { search })
+    expect(location.hash).toBe(hash ?? '')
+    if (hash) expect(location.search).toBe('')
+  })
+
+  it('leaves a hash that is already there as it is', () => {
+    const { location } = openPage('#/pages/tab/my/my', { search: '?to=pages/sort/sp_main/sp_main&id=1' })
+    expect(location.hash).toBe('#/pages/tab/my/my')
+  })
+
+  it('takes the first GET\'s answer the server wrote into the page, under the path the server computes for it', () => {
+    const path = firstPath('pages/sort/sp_main/sp_main', { id: '7' })!
+    const { asked, early } = openPage('', { search: '?to=pages/sort/sp_main/sp_main&id=7', inline: { [path]: '{"code":0,"data":{"goods":{}}}' } })
+    expect(asked).toEqual([])
+    expect(early['http://app.test/' + path].token).toBe('*')
+    // the very request the screen's own first call makes
+    expect(requestKey('http://app.test/' + path)).toBe(requestKey('http://app.test/web/index.php?_mall_id=1&r=api/goods/detail&id=7'))
   })
 })
 

@@ -9,7 +9,7 @@ import { FIXED_HEADERS, GENERIC_PATH, MALL_ID, TOKEN_HEADER, TOKEN_KEY } from '.
 import { BROKEN_GLOBAL } from '../platform/picture-fallback.ts'
 import { STORAGE_PREFIX } from '../platform/storage.ts'
 import { FIRST_DATA } from './first-data.ts'
-import { DEEP_ATTR, EARLY_GETS, EARLY_HASH, INLINE_GLOBAL, PICTURES_GLOBAL, SCREENS_ID, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline.ts'
+import { DEEP_ATTR, DRAWN_ID, EARLY_GETS, EARLY_HASH, INLINE_GLOBAL, LINK_KEY, PICTURES_GLOBAL, SCREENS_ID, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline.ts'
 
 const js = JSON.stringify
 
@@ -26,11 +26,18 @@ const ELDER_EARLY = `try{if(localStorage.getItem(${js(STORAGE_PREFIX + ELDER_KEY
 const PICTURES_EARLY = `try{window.${BROKEN_GLOBAL}=[];document.addEventListener('error',function(e){var b=window.${BROKEN_GLOBAL},t=e.target;if(b&&t&&t.tagName==='IMG')b.push(t)},true)}catch(x){}`
 
 /** Notes the last tap on the server's drawing while it is not yet the app's: hydration keeps the node, and the app answers it. */
-const TAPS_EARLY = `try{document.addEventListener('click',function(e){var a=document.getElementById('app');if(a&&a.hasAttribute(${js(SERVER_DRAWN_ATTR)})&&a.contains(e.target))window.${TAP_GLOBAL}=e.target},true)}catch(x){}`
+const TAPS_EARLY = `try{document.addEventListener('click',function(e){var d=document,a=d.getElementById('app'),o=d.getElementById(${js(DRAWN_ID)}),t=e.target;if(a&&a.hasAttribute(${js(SERVER_DRAWN_ATTR)})&&a.contains(t)||o&&o.contains(t))window.${TAP_GLOBAL}=t},true)}catch(x){}`
+
+/**
+ * A link the server could see whole (`/?to=route&keys`, inline.ts `linkHash`) becomes the
+ * hash it stands for before anything reads the address; a hash already there wins.
+ */
+const LINK_EARLY = `try{(function(l){if(l.hash)return;var q=new URLSearchParams(l.search),t=q.get(${js(LINK_KEY)});if(!t||!/^[\\w/]+$/.test(t))return;q.delete(${js(LINK_KEY)});q=q.toString();history.replaceState(history.state,'',l.pathname+'#/'+t.replace(/^\\/+/,'')+(q?'?'+q:''))})(location)}catch(x){}`
 
 const ROUTE = `var s=location.hash,home=${EARLY_HASH}.test(s),route=s.replace(/^#\\/?/,'').split('?')[0];`
 const LINK = `function link(rel,href,as,pr){var d=document,l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(pr)l.setAttribute('fetchpriority',pr);if(!pr)l.crossOrigin='';d.head.appendChild(l)}`
-const PRELOAD = `function preload(f){if(/\\.css$/.test(f))link('preload','./'+f,'style');else link('modulepreload','./'+f)}`
+// a stylesheet the server wrote into the page is not asked for again
+const PRELOAD = `function preload(f){if(/\\.css$/.test(f)){if(!document.querySelector('link[href="./'+f+'"]'))link('preload','./'+f,'style')}else link('modulepreload','./'+f)}`
 
 /**
  * Reads where the page is going and asks at once for what that screen needs. The home tab:
@@ -48,7 +55,7 @@ function routeScript(base: string, homeChunks: readonly string[]): string {
     `if(home){${js(homeChunks)}.forEach(preload);var n=w.${INLINE_GLOBAL}||{};${js(EARLY_GETS)}.forEach(function(p){get(p,n)});(w.${PICTURES_GLOBAL}||[]).forEach(function(u,i){link('preload',u,'image',i?'low':'high')});return}` +
     `document.documentElement.setAttribute(${js(DEEP_ATTR)},'');var f=${js(FIRST_DATA)}[route];if(!f)return;` +
     `var q={},k={_mall_id:${js(MALL_ID)},r:f.r},y;new URLSearchParams(s.split('?').slice(1).join('?')).forEach(function(v,n){q[n]=v});` +
-    `for(y in f.query||{}){if(!q[f.query[y]])return;k[y]=q[f.query[y]]}for(y in f.fixed||{})k[y]=f.fixed[y];var g=get(${js(GENERIC_PATH)}+'?'+new URLSearchParams(k));` +
+    `for(y in f.query||{}){if(!q[f.query[y]])return;k[y]=q[f.query[y]]}for(y in f.fixed||{})k[y]=f.fixed[y];var g=get(${js(GENERIC_PATH)}+'?'+new URLSearchParams(k),w.${INLINE_GLOBAL});` +
     // the first picture, as soon as the answer names it (http(s) only), ahead of the screen's code
     `if(f.picture)g.body.then(function(x){var d=JSON.parse(x).data,i,j,v,a;for(i=0;i<f.picture.length;i++){v=d;a=f.picture[i].split('.');for(j=0;j<a.length&&v!=null;j++)v=v[a[j]];if(typeof v==='string'&&v){a=new URL(v,location.href);if(/^https?:$/.test(a.protocol))link('preload',a.href,'image','high');return}}}).catch(function(){})` +
     `}catch(x){}})()`
@@ -58,7 +65,7 @@ function routeScript(base: string, homeChunks: readonly string[]): string {
 /** The inline script at the head's top; `base` is the server base, or '' for the page's origin. */
 export function earlyScript(base: string, entry: string, chunks: ChunkTable = { files: [], routes: {} }): string {
   const home = (chunks.routes[entry] ?? []).map((i) => chunks.files[i])
-  return ELDER_EARLY + PICTURES_EARLY + TAPS_EARLY + routeScript(base, home)
+  return LINK_EARLY + ELDER_EARLY + PICTURES_EARLY + TAPS_EARLY + routeScript(base, home)
 }
 
 export { SCREENS_ID }
@@ -80,13 +87,18 @@ export function screensPart(chunks: ChunkTable): string {
 export const DRAWING_ID = 'qm-drawing'
 
 /**
- * The server's drawing of the home, for the root: a template (nothing in it is asked for
- * yet), and a script that moves it into the root on the home only. The script takes the
- * template and itself out either way, so the root holds the drawing alone.
+ * The server's drawing, for the root: a template (nothing in it is asked for yet), and a
+ * script that shows it only where the page is going. The home's goes into the root, which
+ * the app hydrates. A deeper screen's (`forHash`, the address it was drawn for) goes into a
+ * layer over the root: the app draws that screen afresh under it and takes the layer away
+ * (src/boot/hydrate.ts). The script takes the template and itself out either way.
  */
-export function drawingPart(markup: string): string {
+export function drawingPart(markup: string, forHash = ''): string {
+  const show = forHash
+    ? `location.hash===${js(forHash)}){var o=d.createElement('div');o.id=${js(DRAWN_ID)};o.appendChild(t.content);a.parentNode.insertBefore(o,a.nextSibling)}`
+    : `!d.documentElement.hasAttribute(${js(DEEP_ATTR)})){a.setAttribute(${js(SERVER_DRAWN_ATTR)},'');a.appendChild(t.content)}`
   return (
     `<template id="${DRAWING_ID}">${markup}</template>` +
-    `<script>(function(){var d=document,s=d.currentScript,t=d.getElementById(${js(DRAWING_ID)}),a=s.parentNode;if(t&&!d.documentElement.hasAttribute(${js(DEEP_ATTR)})){a.setAttribute(${js(SERVER_DRAWN_ATTR)},'');a.appendChild(t.content)}if(t)t.remove();s.remove()})()</script>`
+    `<script>(function(){var d=document,s=d.currentScript,t=d.getElementById(${js(DRAWING_ID)}),a=s.parentNode;if(t&&${show}if(t)t.remove();s.remove()})()</script>`
   )
 }

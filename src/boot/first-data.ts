@@ -1,7 +1,9 @@
 // What a screen asks first, from its query: the route and keys of its opening GET, so
 // that its data can start with its code (the entry page's early script for a link into
 // it, the navigator when it is pushed) and the screen's own first call takes that answer.
-// Declared as data, free of imports: the build writes the same table into the entry page.
+// Declared as data: the build writes the same table into the entry page. Relative imports
+// only: the build reads it outside the app's module resolution.
+import { GENERIC_PATH, MALL_ID } from '../net/wire.ts'
 
 /** A screen's opening GET: its route, keys taken from the query, keys it always sends. */
 export interface FirstData {
@@ -50,4 +52,15 @@ export function firstRequest(route: string, query: Record<string, string>): { r:
     keys[key] = v
   }
   return { r: d.r, keys: { ...keys, ...d.fixed } }
+}
+
+/**
+ * The path, with its query, of that GET as the entry page's early script sends it: where a
+ * server that writes the answer into the page puts it. null as for `firstRequest`.
+ */
+export function firstPath(route: string, query: Record<string, string>): string | null {
+  const first = firstRequest(route, query)
+  if (!first) return null
+  const keys = { _mall_id: MALL_ID, r: first.r, ...first.keys }
+  return GENERIC_PATH + '?' + new URLSearchParams(Object.entries(keys).map(([k, v]) => [k, String(v)]))
 }

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { FakeServer, settle, TEST_BASE } from '../../tests/harness'
-import { HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline'
-import { back, nav, push, resetNavigationForTests } from '@/platform/navigation'
+import { DRAWN_ID, HOME_TEMPLATE_GET, INLINE_GLOBAL, NOTICES_GET, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline'
+import { back, nav, push, resetNavigationForTests, whenLoaded } from '@/platform/navigation'
 import { clearFeedback } from '../../tests/harness/feedback'
-import { renderHome } from './server-render'
+import { renderHome, renderScreen } from './server-render'
 import { reportUnreachable, resetNetworkForTests } from '@/platform/network'
 import { answerEarlyTap, startApp } from './hydrate'
 
@@ -44,6 +44,7 @@ afterEach(() => {
   app?.unmount()
   app = null
   root?.remove()
+  document.getElementById(DRAWN_ID)?.remove()
   resetNavigationForTests()
   clearFeedback()
   resetNetworkForTests()
@@ -167,5 +168,73 @@ describe('a tap made before the app took the drawing over', () => {
     await settle()
     expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index', 'pages/sort/sp_main/sp_main'])
     expect((globalThis as Record<string, unknown>)[TAP_GLOBAL]).toBeNull()
+  })
+})
+
+describe('a deeper screen the server drew over the root', () => {
+  const hash = '#/pages/login/zhuce/zhuce?yq_phone=13800000000'
+  // the screen's first load ends a turn after its last request has settled
+  const opened = async (started: Promise<VueApp>) => {
+    await settle()
+    await vi.advanceTimersByTimeAsync(1)
+    return started
+  }
+
+  /** The page of a link the server saw whole: the root empty, the drawing in the layer over it. */
+  async function linkPage(): Promise<{ el: HTMLElement; layer: HTMLElement }> {
+    root = document.createElement('div')
+    document.body.appendChild(root)
+    const layer = document.createElement('div')
+    layer.id = DRAWN_ID
+    layer.innerHTML = await renderScreen(hash, {})
+    document.body.appendChild(layer)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    vi.stubGlobal('fetch', new FakeServer().fetch)
+    vi.stubEnv('VITE_SERVER_BASE', TEST_BASE)
+    return { el: root, layer }
+  }
+
+  it('stays until the app has drawn the screen under it, then hands over what was typed, the field and the last tap', async () => {
+    const { el, layer } = await linkPage()
+    // the user at work on the drawing before the app has arrived
+    const phone = layer.querySelector<HTMLInputElement>('input[name="phone"]')!
+    phone.value = '13912345678'
+    phone.focus()
+    phone.setSelectionRange(3, 3)
+    ;(globalThis as Record<string, unknown>)[TAP_GLOBAL] = layer.querySelector('.agree__tick')
+
+    const started = startApp(el, hash)
+    await whenLoaded()
+    await nextTick()
+    // drawn under the drawing, which stays while the screen's first load has not ended
+    expect(el.querySelector('input[name="phone"]')).not.toBeNull()
+    expect(document.getElementById(DRAWN_ID)).toBe(layer)
+    app = await opened(started)
+    expect(document.getElementById(DRAWN_ID)).toBeNull()
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/tab/index/index', 'pages/login/zhuce/zhuce'])
+    const mine = el.querySelector<HTMLInputElement>('input[name="phone"]')!
+    expect(mine.value).toBe('13912345678')
+    expect(document.activeElement).toBe(mine)
+    expect(mine.selectionStart).toBe(3)
+    // the inviter the link names, as the app fills it in
+    expect(el.querySelector<HTMLInputElement>('input[name="yq_phone"]')!.value).toBe('13800000000')
+    const tick = el.querySelector('.agree__tick')!
+    expect(tick.getAttribute('aria-checked')).toBe('false')
+    answerEarlyTap(el)
+    await settle()
+    expect(tick.getAttribute('aria-checked')).toBe('true')
+    // typed text reached the form itself, not the field alone
+    await nextTick()
+    expect(mine.value).toBe('13912345678')
+  })
+
+  it('hands over no tap that finds no node of the same kind in the app', async () => {
+    const { el, layer } = await linkPage()
+    const tick = layer.querySelector('.agree__tick')!
+    tick.className = 'changed-since'
+    ;(globalThis as Record<string, unknown>)[TAP_GLOBAL] = tick
+    app = await opened(startApp(el, hash))
+    expect((globalThis as Record<string, unknown>)[TAP_GLOBAL]).toBeNull()
+    expect(document.getElementById(DRAWN_ID)).toBeNull()
   })
 })

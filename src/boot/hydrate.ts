@@ -1,9 +1,11 @@
 // Starting the app over the page's root: hydrating the home tab the server drew
-// (server/plugins/built-app.ts; the page moves it into the root on the home only), or
-// mounting afresh.
-import type { App as VueApp } from 'vue'
-import { EARLY_HASH, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline'
-import { nav, openFromHash, whenLoaded } from '@/platform/navigation'
+// (server/core/plugins/built-app.ts; the page moves it into the root on the home only),
+// or mounting afresh, under the server's drawing of a deeper screen until the app has
+// drawn that screen itself.
+import { nextTick, type App as VueApp } from 'vue'
+import { DRAWN_ID, EARLY_HASH, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline'
+import { nav, openFromHash, whenLoaded, whenOpened } from '@/platform/navigation'
+import { FIRST_LOAD_MAX_MS } from '@/platform/first-load'
 import { createQuillomar } from '@/app/install'
 
 /**
@@ -25,11 +27,13 @@ export function dropDrawing(root: HTMLElement): void {
 
 /** Builds the app, opens the screen the hash names and mounts it on `root`; resolves once mounted. */
 export async function startApp(root: HTMLElement, hash: string): Promise<VueApp> {
+  const layer = root.ownerDocument.getElementById(DRAWN_ID)
   const hydrating = serverDrawn(root, hash)
   const app = createQuillomar({ ssr: hydrating })
   if (!hydrating) {
     app.mount(root)
     openFromHash(hash)
+    if (layer) await takeOver(layer, root)
     return app
   }
   // the drawing stays as it is until the home chunk is here: its first render is the drawing
@@ -51,4 +55,61 @@ export function answerEarlyTap(root: HTMLElement, win: Window = window): void {
   const tap = w[TAP_GLOBAL]
   w[TAP_GLOBAL] = null
   if (tap && typeof (tap as HTMLElement).click === 'function' && root.contains(tap as Node)) (tap as HTMLElement).click()
+}
+
+/**
+ * Takes the server's drawing of a deeper screen away once the app has drawn that screen
+ * under it (its first load has ended, or it failed, or took too long), handing over what
+ * the user did on the drawing meanwhile: what they typed, where they scrolled to, the
+ * field they were in, and their last tap (answerEarlyTap answers it). The two come from
+ * the same components, so each node is found at the same place.
+ */
+export async function takeOver(layer: HTMLElement, root: HTMLElement, win: Window = window): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  await Promise.race([whenOpened(), new Promise<void>((done) => (timer = setTimeout(done, FIRST_LOAD_MAX_MS)))])
+  clearTimeout(timer)
+  await nextTick()
+  const doc = layer.ownerDocument
+  const same = (el: Element | null) => (el ? counterpart(layer, root, el) : null)
+  for (const el of Array.from(layer.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
+    const to = same(el) as HTMLInputElement | null
+    if (!to || el.value === el.defaultValue || to.value === el.value) continue
+    to.value = el.value
+    to.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  for (const el of Array.from(layer.querySelectorAll('*'))) {
+    if (el.scrollTop > 0) {
+      const to = same(el)
+      if (to) to.scrollTop = el.scrollTop
+    }
+  }
+  const w = win as unknown as Record<string, unknown>
+  const tap = w[TAP_GLOBAL] as Element | null | undefined
+  if (tap && layer.contains(tap)) w[TAP_GLOBAL] = same(tap)
+  const focused = doc.activeElement
+  const into = focused && focused !== doc.body && layer.contains(focused) ? (same(focused) as HTMLElement | null) : null
+  layer.remove()
+  if (into && typeof into.focus === 'function') {
+    into.focus()
+    const from = focused as HTMLInputElement
+    if (into instanceof HTMLInputElement && typeof from.selectionStart === 'number') {
+      try {
+        into.setSelectionRange(from.selectionStart, from.selectionEnd)
+      } catch {
+        // a field without a caret (a number field)
+      }
+    }
+  }
+}
+
+/** The element at the same place under `to` as `el` is under `from`, when it is of the same kind. */
+function counterpart(from: Element, to: Element, el: Element): Element | null {
+  const path: number[] = []
+  for (let n: Element | null = el; n && n !== from; n = n.parentElement) {
+    if (!n.parentElement) return null
+    path.unshift(Array.prototype.indexOf.call(n.parentElement.children, n))
+  }
+  let at: Element | null = to
+  for (const i of path) at = at?.children[i] ?? null
+  return at && at.tagName === el.tagName && at.className === el.className ? at : null
 }

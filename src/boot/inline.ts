@@ -39,6 +39,26 @@ export const SCREENS_ID = 'qm-screens'
 export const DEEP_ATTR = 'data-qm-deep'
 
 /**
+ * The query key of a link the server can see whole: `/?to=pages/sort/sp_main/sp_main&id=1`
+ * opens what `#/pages/sort/sp_main/sp_main?id=1` opens, but the server, which never sees a
+ * hash, can draw that screen into the page itself.
+ */
+export const LINK_KEY = 'to'
+
+/** The hash a link's query stands for (the early script writes it in), or null when it names no route. */
+export function linkHash(search: string): string | null {
+  const q = new URLSearchParams(search)
+  const to = q.get(LINK_KEY)
+  if (!to || !/^[\w/]+$/.test(to)) return null
+  q.delete(LINK_KEY)
+  const rest = q.toString()
+  return '#/' + to.replace(/^\/+/, '') + (rest ? '?' + rest : '')
+}
+
+/** Id of the layer that shows the server's drawing of a deeper screen until the app has drawn it under it. */
+export const DRAWN_ID = 'qm-drawn'
+
+/**
  * The `data` of a reply the server wrote into the page for this path, read at once (no
  * request); undefined when there is none or it is no JSON record. The home screen starts
  * from it, so its first drawing matches what the server drew from the same replies.

@@ -19,6 +19,8 @@ export interface FirstLoad {
   hooksSettled(): void
   /** the screen closed or was loaded again: nothing more is counted */
   end(): void
+  /** resolves once the load has ended, whether it succeeded, failed or was cut short */
+  readonly ended: Promise<void>
 }
 
 /** What the request layer tells about one request it sent. */
@@ -41,7 +43,9 @@ class Tracker implements FirstLoad {
   failure: LoadFailure | null = null
   pending = 0
   settled = false
-  ended = false
+  done = false
+  private finish: () => void = () => {}
+  readonly ended = new Promise<void>((resolve) => (this.finish = resolve))
   lastMsg = ''
   timer: ReturnType<typeof setTimeout> | undefined
   cap = setTimeout(() => this.stopTaking(), FIRST_LOAD_MAX_MS)
@@ -53,7 +57,7 @@ class Tracker implements FirstLoad {
   }
 
   fail(f: LoadFailure): void {
-    if (this.ended || this.failure) return
+    if (this.done || this.failure) return
     this.failure = f
     this.onFail(f)
   }
@@ -65,7 +69,7 @@ class Tracker implements FirstLoad {
 
   // what a settled request's own callbacks start still belongs to the load: wait a turn
   maybeEnd(): void {
-    if (this.ended || !this.settled || this.pending > 0) return
+    if (this.done || !this.settled || this.pending > 0) return
     clearTimeout(this.timer)
     this.timer = setTimeout(() => {
       if (this.pending === 0) this.end()
@@ -75,8 +79,9 @@ class Tracker implements FirstLoad {
   end(): void {
     clearTimeout(this.timer)
     clearTimeout(this.cap)
-    this.ended = true
+    this.done = true
     this.stopTaking()
+    this.finish()
   }
 }
 
@@ -90,15 +95,14 @@ export function beginFirstLoad(onFail: (f: LoadFailure) => void): FirstLoad {
 /** A first load that counts nothing: a screen made now and opened later begins its own then. */
 export function idleFirstLoad(): FirstLoad {
   const t = new Tracker(() => {})
-  t.ended = true
-  clearTimeout(t.cap)
+  t.end()
   return t
 }
 
 /** Called by the request layer as it sends a request; undefined when no screen is opening. */
 export function requestStarted(): RequestReport | undefined {
   const t = current
-  if (!t || t.ended) return undefined
+  if (!t || t.done) return undefined
   t.pending++
   const needsData = !optional
   let done = false
@@ -132,7 +136,7 @@ export function requestStarted(): RequestReport | undefined {
  */
 export function missingData(msg?: string): void {
   const t = current
-  if (!t || t.ended) return
+  if (!t || t.done) return
   t.fail({ kind: 'nodata', msg: msg ?? t.lastMsg })
 }
 
@@ -140,12 +144,12 @@ export function missingData(msg?: string): void {
 export function within<T>(load: FirstLoad, fn: () => T): T {
   const before = current
   const t = load as Tracker
-  if (!t.ended) current = t
+  if (!t.done) current = t
   try {
     return fn()
   } finally {
     // a screen opened by the hooks themselves stays the newest
-    if (current === t) current = before && !before.ended ? before : t
+    if (current === t) current = before && !before.done ? before : t
   }
 }
 

@@ -10,11 +10,13 @@ import {
   getCurrentInstance,
   inject,
   markRaw,
+  onServerPrefetch,
   onUnmounted,
   readonly,
   ref,
   shallowReactive,
   shallowRef,
+  ssrContextKey,
 } from 'vue'
 import type { RoutePath, RouteTarget, TabPath } from '@/config/pages'
 import { type FirstLoad, type LoadFailure, beginFirstLoad, idleFirstLoad, within } from './first-load'
@@ -563,6 +565,13 @@ export async function whenLoaded(n: Navigator = S): Promise<void> {
   while (n.pendingLoads.size) await Promise.all([...n.pendingLoads])
 }
 
+/** Resolves once the screen on top has its chunk and its first load has ended (succeeded or not). */
+export async function whenOpened(n: Navigator = S): Promise<void> {
+  await whenLoaded(n)
+  const entry = n.nav.stack[n.nav.stack.length - 1]
+  if (entry) await entry.firstLoad.ended
+}
+
 /** Forgets every screen (tests start each case from nothing). */
 export function resetNavigationForTests(): void {
   for (const e of [...nav.stack, ...nav.tabs]) close(e)
@@ -581,11 +590,23 @@ function current(): ScreenEntry | undefined {
   return getCurrentInstance() ? inject(screenKey, undefined) : undefined
 }
 
+/** What the server's renderer tells the screens it draws (its render context). */
+export interface DrawContext {
+  /** the screens' load hooks run, and are waited for, before they are drawn */
+  runLoad?: boolean
+}
+
 function register(name: HookName, fn: Hook): void {
   const entry = current()
   if (!entry) {
     // a hook outside a screen (a widget mounted alone, a call after an await) would never run
     console.warn(`[navigation] ${name} hook registered outside a screen; it will not run`)
+    return
+  }
+  const drawing = inject(ssrContextKey, null) as DrawContext | null
+  if (drawing) {
+    // a drawing is never mounted: a screen drawn with its data has loaded before it is drawn
+    if (name === 'load' && drawing.runLoad) onServerPrefetch(() => fn({ ...entry.query }))
     return
   }
   entry.hooks[name].add(fn)

@@ -8,6 +8,8 @@ export type Stored = string | number | boolean | null | Record<string, unknown> 
 
 /** Read a key; empty text when nothing is stored (the platform habit screens rely on). */
 export function getStorage<T extends Stored = string | number>(key: string): T | '' {
+  // the server's drawing of a screen has no storage: it draws for nobody in particular
+  if (typeof localStorage === 'undefined') return ''
   const raw = localStorage.getItem(PREFIX + key)
   if (raw === null) return ''
   try {

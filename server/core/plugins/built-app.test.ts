@@ -4,9 +4,10 @@ import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { MARK } from '../../../src/boot/entry-markers'
 import { HOME_TEMPLATE_GET } from '../../../src/boot/inline'
-import { renderHome } from '../../../src/boot/server-render'
+import { firstPath } from '../../../src/boot/first-data'
+import { DRAWN_ROUTES, renderHome, renderScreen } from '../../../src/boot/server-render'
 import { build } from '../../test/helper'
-import { RENDERER_PATH } from './built-app'
+import { RENDERER_PATH, type ScreenRenderer } from './built-app'
 
 describe('the entry page with the home tab drawn', () => {
   // the built page as the build writes it: its markers, a stylesheet between its own
@@ -88,5 +89,80 @@ describe('the entry page with the home tab drawn', () => {
     const plain = '<!doctype html><html><head></head><body><div id="app"></div></body></html>'
     const { app } = await build({ distDir: dist(undefined, plain), renderHome })
     expect((await app.inject('/')).body).toBe(plain)
+  })
+})
+
+describe('the entry page of a link the server sees whole', () => {
+  const homeLink = '<link rel="stylesheet" crossorigin href="./assets/shell-1a.css">'
+  const table = { files: ['assets/sp_main-1.js', 'assets/GoodsDetail-2.css'], routes: { 'pages/sort/sp_main/sp_main': [0, 1] } }
+  const page = `<!doctype html><html><head>${MARK.early}<script>early()</script>${MARK.style('assets/shell-1a.css')}${homeLink}${MARK.styleEnd}</head><body><div id="app">${MARK.drawing}</div><script type="application/json" id="qm-screens">${JSON.stringify(table)}</script></body></html>`
+  function dist(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-dist-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), page)
+    writeFileSync(join(dir, 'assets', 'shell-1a.css'), '.qm-app{color:red}')
+    writeFileSync(join(dir, 'assets', 'GoodsDetail-2.css'), '.sp-main__name{font-weight:bold}')
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    return dir
+  }
+  const screens: ScreenRenderer = { routes: DRAWN_ROUTES, render: renderScreen }
+  const inlineOf = (body: string) => JSON.parse(body.match(/window\.__qmInline=(.*?);window\.__qmPictures=/)![1]) as Record<string, string>
+  const drawnFor = (body: string) => body.match(/<template id="qm-drawing">(.*?)<\/template><script>(.*?)<\/script>/s)
+
+  it('draws the product from its public answer, written inline where the screen\'s first call finds it, and nothing of the home', async () => {
+    const { app } = await build({ distDir: dist(), renderHome, renderScreen: screens })
+    const { body } = await app.inject({ url: '/?to=pages/sort/sp_main/sp_main&id=1', headers: { host: 'qm.test' } })
+    const inline = inlineOf(body)
+    const path = firstPath('pages/sort/sp_main/sp_main', { id: '1' })!
+    expect(Object.keys(inline)).toEqual([path])
+    const goods = JSON.parse(inline[path]).data.goods
+    const [, markup, script] = drawnFor(body)!
+    expect(markup).toMatch(new RegExp(`sp-main__name[^>]*>${goods.name}<`))
+    // shown over the root only when the page is where it was drawn for
+    expect(script).toContain('"#/pages/sort/sp_main/sp_main?id=1"')
+    expect(body).toContain('window.__qmPictures=[]')
+    expect(body).not.toContain('tpl-index')
+    // its stylesheet inline beside the shell's, the links kept for the loader
+    expect(body).toContain('<style data-href="./assets/GoodsDetail-2.css">.sp-main__name{font-weight:bold}</style>')
+    expect(body).toContain('<style data-href="./assets/shell-1a.css">')
+    expect(body).not.toContain(homeLink)
+  })
+
+  it('draws the registration of the QR code with no data of its own', async () => {
+    const { app } = await build({ distDir: dist(), renderHome, renderScreen: screens })
+    const { body } = await app.inject({ url: '/?to=pages/login/zhuce/zhuce&yq_phone=13800000000' })
+    expect(inlineOf(body)).toEqual({})
+    expect(drawnFor(body)![1]).toContain('name="yq_phone"')
+  })
+
+  it('keeps a drawing for the same address and answer, and draws again when the answer changes', async () => {
+    let draws = 0
+    const counting: ScreenRenderer = { routes: DRAWN_ROUTES, render: async (hash, inline) => `<i>${++draws} ${hash} ${Object.keys(inline).length}</i>` }
+    const { app } = await build({ distDir: dist(), renderHome, renderScreen: counting })
+    for (let i = 0; i < 3; i++) await app.inject('/?to=pages/sort/sp_main/sp_main&id=1')
+    expect(draws).toBe(1)
+    await app.inject('/?to=pages/sort/sp_main/sp_main&id=2')
+    expect(draws).toBe(2)
+  })
+
+  it.each([
+    ['a screen it does not draw', '/?to=pages/tab/my/my'],
+    ['no such screen', '/?to=pages/nowhere/x/x&id=1'],
+    ['no such goods (its answer is a refusal)', '/?to=pages/sort/sp_main/sp_main&id=99999'],
+    ['a query without the key the screen needs', '/?to=pages/sort/sp_main/sp_main'],
+    ['what names no route', '/?to=https://evil.test/'],
+  ])('sends the page a hash link gets for %s', async (_, url) => {
+    const { app } = await build({ distDir: dist(), renderHome, renderScreen: screens })
+    const { body } = await app.inject(url)
+    expect(body).not.toContain('sp-main__name"')
+    expect(drawnFor(body)?.[2] ?? '').not.toContain('#/')
+  })
+
+  it('sends the page without that drawing when drawing fails', async () => {
+    const failing: ScreenRenderer = { routes: DRAWN_ROUTES, render: () => Promise.reject(new Error('no')) }
+    const { app } = await build({ distDir: dist(), renderHome: null, renderScreen: failing })
+    const res = await app.inject('/?to=pages/login/zhuce/zhuce&yq_phone=13800000000')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain(`<div id="app">${MARK.drawing}</div>`)
   })
 })

@@ -8,10 +8,12 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib'
-import { drawingPart } from '../../../src/boot/early-script'
+import { drawingPart, SCREENS_ID, type ChunkTable } from '../../../src/boot/early-script'
 import { assemble, hasMarkers } from '../../../src/boot/entry-markers'
+import { FIRST_DATA, firstPath } from '../../../src/boot/first-data'
 import { firstViewPictures, templateOf } from '../../../src/boot/home-template'
-import { HOME_TEMPLATE_GET, INLINE_GLOBAL, PICTURES_GLOBAL, PUBLIC_EARLY_GETS, inlineData } from '../../../src/boot/inline'
+import { HOME_TEMPLATE_GET, INLINE_GLOBAL, PICTURES_GLOBAL, PUBLIC_EARLY_GETS, inlineData, linkHash } from '../../../src/boot/inline'
+import { BoundedCache } from '../bounded-cache'
 import { htmlHeaders } from './static-files'
 
 const placeholder = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -45,31 +47,64 @@ export function sendText(req: FastifyRequest, reply: FastifyReply, text: string)
 /** Draws the app's root for the home tab from the inline replies (src/boot/server-render.ts). */
 export type HomeRenderer = (inline: Record<string, string>) => Promise<string>
 
+/** Draws the app's root for a screen a link opens, from the inline replies (src/boot/server-render.ts). */
+export interface ScreenRenderer {
+  /** the screens it draws, by route */
+  routes: readonly string[]
+  render(hash: string, inline: Record<string, string>): Promise<string>
+}
+
+/** How many drawings of linked screens are kept (by address and data): a stream of links costs no more. */
+export const KEPT_SCREENS = 64
+
 /** Where the build puts the renderer, inside the client's own dist/ (never served). */
 export const RENDERER_PATH = join('server', 'render.js')
 
-/** The renderer built beside the client, or null when there is none or it does not load. */
-export async function loadRenderer(dist: string, log?: FastifyBaseLogger): Promise<HomeRenderer | null> {
+interface Renderers {
+  home: HomeRenderer | null
+  screen: ScreenRenderer | null
+}
+
+/** The renderers built beside the client; null for each one there is not, or when the file does not load. */
+export async function loadRenderers(dist: string, log?: FastifyBaseLogger): Promise<Renderers> {
+  const none = { home: null, screen: null }
   const file = join(dist, RENDERER_PATH)
-  if (!existsSync(file)) return null
+  if (!existsSync(file)) return none
   try {
-    const mod = (await import(pathToFileURL(file).href)) as { renderHome?: unknown }
-    return typeof mod.renderHome === 'function' ? (mod.renderHome as HomeRenderer) : null
+    const mod = (await import(pathToFileURL(file).href)) as { renderHome?: unknown; renderScreen?: unknown; DRAWN_ROUTES?: unknown }
+    const render = mod.renderScreen
+    const routes = Array.isArray(mod.DRAWN_ROUTES) ? mod.DRAWN_ROUTES.filter((r): r is string => typeof r === 'string') : []
+    return {
+      home: typeof mod.renderHome === 'function' ? (mod.renderHome as HomeRenderer) : null,
+      screen: typeof render === 'function' && routes.length ? { routes, render: render as ScreenRenderer['render'] } : null,
+    }
   } catch (err) {
-    log?.warn({ err }, 'the home renderer did not load: the entry page goes without its first screen')
-    return null
+    log?.warn({ err }, 'the renderer did not load: the entry page goes without its first screen')
+    return none
   }
+}
+
+/** The home's renderer built beside the client, or null. */
+export async function loadRenderer(dist: string, log?: FastifyBaseLogger): Promise<HomeRenderer | null> {
+  return (await loadRenderers(dist, log)).home
 }
 
 interface EntryContext {
   root: FastifyInstance
   dist: string
   render: HomeRenderer | null
+  screens: ScreenRenderer | null
   log: FastifyBaseLogger
   /** the last drawing, by the replies it was drawn from */
   drawn: { json: string; markup: Promise<string> } | null
+  /** drawings of linked screens, by address and replies */
+  linked: BoundedCache<string, Promise<string>>
   styles: Map<string, string>
+  /** the build's table of each screen's files, read from the page once */
+  chunks?: ChunkTable
 }
+
+const inlineJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
 
 /**
  * The entry page carries the home screen's public data inline, so its first screen needs no
@@ -78,14 +113,18 @@ interface EntryContext {
  * marker the build wrote for it (src/boot/entry-markers.ts); the page's early script then
  * asks for the pictures, and moves the drawing into the root, only when the home is opened.
  */
-async function entryPage(ctx: EntryContext, host: string): Promise<string> {
+async function entryPage(ctx: EntryContext, host: string, search: string): Promise<string> {
+  const hash = linkHash(search)
+  // a screen the server does not draw gets the page a hash link gets
+  const linked = hash ? await linkPage(ctx, host, hash) : null
+  if (linked) return linked
   const inline: Record<string, string> = {}
   for (const path of PUBLIC_EARLY_GETS) {
     // the page's own host, so the addresses in the replies (pictures) point back here
     const res = await ctx.root.inject({ method: 'GET', url: '/' + path, headers: { host } })
     if (res.statusCode === 200) inline[path] = res.body
   }
-  const json = JSON.stringify(inline).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  const json = inlineJson(inline)
   const pictures = JSON.stringify(firstViewPictures(inlineData(HOME_TEMPLATE_GET, inline))).replace(/</g, '\\u003c')
   const html = readFileSync(join(ctx.dist, 'index.html'), 'utf8')
   const head = `<script>window.${INLINE_GLOBAL}=${json};window.${PICTURES_GLOBAL}=${pictures}</script>`
@@ -97,6 +136,71 @@ async function entryPage(ctx: EntryContext, host: string): Promise<string> {
     style: (file) => inlineStyle(ctx, file),
     drawing: drawingPart(markup),
   })
+}
+
+/**
+ * A link the server sees whole (`/?to=route&keys`): the page with that screen drawn over
+ * the root, from its first GET's public answer written inline (the screen's own first call
+ * takes it), with the screen's stylesheets inline, nothing of the home. null, for the page
+ * as built (the client opens the screen itself), when the server does not draw that screen,
+ * its answer is not there, or the drawing fails.
+ */
+async function linkPage(ctx: EntryContext, host: string, hash: string): Promise<string | null> {
+  const screens = ctx.screens
+  const [route, ...rest] = hash.slice(2).split('?')
+  if (!screens || !screens.routes.includes(route)) return null
+  const query = Object.fromEntries(new URLSearchParams(rest.join('?')))
+  const inline: Record<string, string> = {}
+  const path = firstPath(route, query)
+  // a screen that opens with a GET and is not given its keys is left to say so itself
+  if (!path && Object.prototype.hasOwnProperty.call(FIRST_DATA, route)) return null
+  if (path) {
+    // no token: the answer every user gets, which is all a page may carry
+    const res = await ctx.root.inject({ method: 'GET', url: '/' + path, headers: { host } })
+    if (res.statusCode !== 200 || !isRecordAnswer(res.body)) return null
+    inline[path] = res.body
+  }
+  const html = readFileSync(join(ctx.dist, 'index.html'), 'utf8')
+  if (!hasMarkers(html)) return null
+  const json = inlineJson(inline)
+  const key = hash + '\n' + json
+  let markup = ctx.linked.get(key)
+  if (!markup) ctx.linked.set(key, (markup = screens.render(hash, inline)))
+  let drawn: string
+  try {
+    drawn = await markup
+  } catch (err) {
+    ctx.linked.delete(key)
+    ctx.log.warn({ err, route }, 'a linked screen could not be drawn: the page goes without it')
+    return null
+  }
+  const sheets = routeFiles(ctx, html, route).filter((f) => f.endsWith('.css'))
+  const head = `<script>window.${INLINE_GLOBAL}=${json};window.${PICTURES_GLOBAL}=[]</script>` + sheets.map((f) => inlineStyle(ctx, f) ?? '').join('')
+  return assemble(html, { head, style: (file) => inlineStyle(ctx, file), drawing: drawingPart(drawn, hash) })
+}
+
+/** An answer with a `data` record: one a screen draws from (a refusal is left to the client). */
+function isRecordAnswer(body: string): boolean {
+  try {
+    const v = JSON.parse(body) as { data?: unknown }
+    return !!v && typeof v === 'object' && !!v.data && typeof v.data === 'object'
+  } catch {
+    return false
+  }
+}
+
+/** The files the build's table names for a screen (its chunks and stylesheets). */
+function routeFiles(ctx: EntryContext, html: string, route: string): string[] {
+  if (!ctx.chunks) {
+    const m = html.match(new RegExp(`<script type="application/json" id="${SCREENS_ID}">([\\s\\S]*?)</script>`))
+    try {
+      ctx.chunks = m ? (JSON.parse(m[1]) as ChunkTable) : { files: [], routes: {} }
+    } catch {
+      ctx.chunks = { files: [], routes: {} }
+    }
+  }
+  const t = ctx.chunks
+  return (Object.prototype.hasOwnProperty.call(t.routes, route) ? t.routes[route] : []).map((i) => t.files[i]).filter(Boolean)
 }
 
 /** The home tab's markup, or '' (the client draws it) when there is no renderer or it fails. */
@@ -136,9 +240,11 @@ export interface BuiltAppOptions {
   root: FastifyInstance
   /** draws the home tab; by default the one built into dist/server/, null for none */
   renderHome?: HomeRenderer | null
+  /** draws the screens links open; by default the one built into dist/server/, null for none */
+  renderScreen?: ScreenRenderer | null
 }
 
-export const builtApp: FastifyPluginAsync<BuiltAppOptions> = async (app, { root, renderHome }) => {
+export const builtApp: FastifyPluginAsync<BuiltAppOptions> = async (app, { root, renderHome, renderScreen }) => {
   const dist = app.services.settings.distDir
   if (!existsSync(join(dist, 'index.html'))) {
     app.get('/', async (_req, reply) => reply.headers(htmlHeaders).send(placeholder))
@@ -158,16 +264,20 @@ export const builtApp: FastifyPluginAsync<BuiltAppOptions> = async (app, { root,
       res.header('cache-control', cacheControlFor(relative(dist, file)))
     },
   })
+  const built = renderHome === undefined || renderScreen === undefined ? await loadRenderers(dist, app.log) : null
   const ctx: EntryContext = {
     root,
     dist,
-    render: renderHome === undefined ? await loadRenderer(dist, app.log) : renderHome,
+    render: renderHome === undefined ? built!.home : renderHome,
+    screens: renderScreen === undefined ? built!.screen : renderScreen,
     log: app.log,
     drawn: null,
+    linked: new BoundedCache(KEPT_SCREENS),
     styles: new Map(),
   }
   app.get('/', async (req, reply) => {
-    const html = await entryPage(ctx, req.headers.host ?? 'localhost')
+    const search = req.raw.url?.includes('?') ? req.raw.url.slice(req.raw.url.indexOf('?')) : ''
+    const html = await entryPage(ctx, req.headers.host ?? 'localhost', search)
     reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache')
     return sendText(req, reply, html)
   })
