@@ -208,6 +208,7 @@ describe('the first paint', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+})
 
 describe('a link the server sees whole', () => {
   const links = [
