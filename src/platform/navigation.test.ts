@@ -266,8 +266,8 @@ describe('the stack', () => {
   })
 })
 
-describe("a covered screen's pictures", () => {
-  it('stop while it is covered and are asked again when it shows, during a swipe back too', async () => {
+describe('pictures still coming when a screen is pushed', () => {
+  it("the covered screen's stop while it is covered and are asked again when it shows, during a swipe back too", async () => {
     push('pages/f/f')
     await flush()
     const coming = el.querySelector<HTMLImageElement>('#coming')!
@@ -295,6 +295,23 @@ describe("a covered screen's pictures", () => {
     back()
     await flush()
     expect(srcs()).toEqual(['/p/coming.png', '/p/here.png'])
+  })
+
+  it("the tab bar's icons still coming stop as the bar goes for a pushed screen; those that arrived stay", async () => {
+    const icons = [...el.querySelectorAll<HTMLImageElement>('.qm-tabbar img')]
+    expect(icons.length).toBeGreaterThan(1)
+    const [coming, ...arrived] = icons
+    Object.defineProperty(coming, 'complete', { get: () => !coming.hasAttribute('src') })
+    const before = arrived.map((i) => i.getAttribute('src'))
+    push('pages/a/a')
+    await flush()
+    expect(el.querySelector('.qm-tabbar')).toBeNull()
+    expect(coming.hasAttribute('src')).toBe(false)
+    expect(arrived.map((i) => i.getAttribute('src'))).toEqual(before)
+    // the bar drawn again on the way back has its own icons, asked afresh
+    back()
+    await flush()
+    expect([...el.querySelectorAll<HTMLImageElement>('.qm-tabbar img')].every((i) => i.getAttribute('src'))).toBe(true)
   })
 })
 
