@@ -58,7 +58,7 @@ describe('the first paint', () => {
     page.on('request', (r) => asked.push({ url: r.url(), type: r.resourceType(), at: Date.now() }))
     // the home's pictures, as its template names them (the first viewport's the server preloads among them)
     const home = await (await fetch(server.url)).text()
-    const pictures = JSON.parse(home.match(/window\.__qmPictures=(.*?)<\/script>/)![1]) as string[]
+    const pictures = JSON.parse(home.match(/window\.__qmPictures=(.*?)(;window\.|<\/script>)/)![1]) as string[]
     const template = await (await fetch(server.url + 'web/index.php?_mall_id=1&r=api/index/tpl-index&page_id=0')).text()
     const addresses: string[] = []
     JSON.parse(template, (_k, v) => (typeof v === 'string' && /^https?:/.test(v) && addresses.push(v), v))
@@ -232,6 +232,45 @@ describe('a link the server sees whole', () => {
     expect(await page.locator('#qm-drawn .qm-titlebar__title').isVisible()).toBe(true)
     expect(asked).not.toContain('stylesheet')
     expect(urls.filter((u) => /r=api\/(index\/tpl-index|tbsetting\/sel-zixun|goods\/detail|tbsetting\/xq-one)/.test(u))).toEqual([])
+    await page.context().close()
+  })
+
+  it.each(links)('shows the %s by a hash link, which it never sees, as soon as the drawing it asks for comes', async (_, _link, hash, content, first) => {
+    const { page, asked } = await withoutScript()
+    const urls: string[] = []
+    page.on('request', (r) => urls.push(decodeURIComponent(r.url())))
+    await page.goto(server.url + hash)
+    const shown = page.locator(`#qm-drawn ${content}`)
+    await shown.waitFor()
+    if (content.startsWith('input')) expect(await shown.inputValue()).toBe('13800000000')
+    expect(await page.locator('#qm-drawn .qm-titlebar__title').isVisible()).toBe(true)
+    // its stylesheets came with it, into the head, where the app's loader finds them
+    expect(asked).not.toContain('stylesheet')
+    expect(await page.locator('#qm-drawn style').count()).toBe(0)
+    // the drawing beside the screen's first GET, nothing of the home
+    expect(urls.filter((u) => u.includes('/drawn?to='))).toHaveLength(1)
+    expect(urls.filter((u) => /r=api\/(index\/tpl-index|tbsetting\/sel-zixun)/.test(u))).toEqual([])
+    if (first) expect(urls.filter((u) => u.includes(`r=${first}`))).toHaveLength(1)
+    await page.context().close()
+  })
+
+  it('hands a hash link\'s drawing over to the app, whose first call takes the page\'s GET', async () => {
+    const { page, errors } = await phonePage(browser)
+    const urls: string[] = []
+    page.on('request', (r) => urls.push(decodeURIComponent(r.url())))
+    // the app comes late, after the drawing
+    await page.route(/\/assets\/sp_main-[^/]*\.js$/, async (r) => {
+      await new Promise((done) => setTimeout(done, 1000))
+      await r.continue()
+    })
+    await page.goto(server.url + '#/pages/sort/sp_main/sp_main?id=1')
+    await page.locator('#qm-drawn .sp-main__name').waitFor()
+    await page.locator('#qm-drawn').waitFor({ state: 'detached', timeout: 20_000 })
+    await page.locator('#app .sp-main__name').waitFor()
+    expect(urls.filter((u) => u.includes('r=api/goods/detail'))).toHaveLength(1)
+    // its stylesheet stayed when the drawing went
+    expect(await page.locator('#app .sp-main__name').evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBe(18)
+    expect(errors).toEqual([])
     await page.context().close()
   })
 

@@ -44,6 +44,22 @@ describe('offline', () => {
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|网络出错/.test(e))).toEqual([])
   })
 
+  it('opens a link the server sees whole from the kept shell when offline, at the screen it names', async () => {
+    const { page, errors } = await phonePage(browser)
+    await page.goto(server.url)
+    await page.locator('[data-home-content]').waitFor()
+    expect(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.active))).toBe(true)
+    // online, the worker leaves such a link to the server, which draws the screen
+    await page.goto(server.url + '?to=pages/login/zhuce/zhuce&yq_phone=13800000000')
+    expect(await page.locator('#qm-drawn input[name="yq_phone"], #app input[name="yq_phone"]').first().inputValue()).toBe('13800000000')
+    await page.context().setOffline(true)
+    await page.goto(server.url + '?to=pages/login/zhuce/zhuce&yq_phone=13900000000')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/zhuce/zhuce?yq_phone=13900000000')
+    await expect.poll(() => page.locator('#app input[name="yq_phone"]').inputValue(), { timeout: 10_000 }).toBe('13900000000')
+    await page.context().setOffline(false)
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|网络出错/.test(e))).toEqual([])
+  })
+
   it('a product detail opened offline says so under its reachable back arrow, and shows the goods once the network is back', async () => {
     const { page, errors } = await phonePage(browser)
     await page.goto(server.url)

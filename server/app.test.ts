@@ -242,7 +242,7 @@ describe('the built app', () => {
       expect(Object.keys(inline)).toHaveLength(2) // nothing personal: the profile is not written in
       expect(plain.body).not.toMatch(/<\/script>.*<\/script>.*<title>/s)
       // the first banner and the grid icons, for the page's own script to ask for on the home only, the banner first
-      const pictures = JSON.parse(plain.body.match(/window\.__qmPictures=(.*?)<\/script>/)![1])
+      const pictures = JSON.parse(plain.body.match(/window\.__qmPictures=(.*?)(?:;window\.|<\/script>)/)![1])
       const blocks = JSON.parse(tpl).data.home_pages.navs[0].template.data
       expect(pictures).toEqual([blocks[2].data.banners[0].pic_url, ...blocks[3].data.navs.slice(0, 8).map((n: { icon: string }) => n.icon)])
       expect(plain.body).not.toContain('rel="preload"')

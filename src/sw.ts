@@ -61,6 +61,23 @@ registerRoute(
   ),
 )
 
+// a link the server sees whole (`/?to=route&keys`): its page from the server, with the
+// screen drawn, never kept (each link its own page); with no network, the entry page kept,
+// whose early script opens the link's screen all the same
+registerRoute(
+  new NavigationRoute(
+    async ({ request }) => {
+      try {
+        return await fetch(request)
+      } catch {
+        const kept = await (await caches.open(SHELL)).match(new URL('./', request.url).href)
+        return kept ?? (await matchPrecache('index.html')) ?? Response.error()
+      }
+    },
+    { allowlist: [/^\/\?(?:.*&)?to=/] },
+  ),
+)
+
 // after the entry page's route: the precache would answer '/' with the bare index.html
 precacheAndRoute(manifest)
 cleanupOutdatedCaches()

@@ -14,7 +14,7 @@ const chunks: ChunkTable = {
 }
 
 /** Runs the page's script as the browser would at `hash`; what it asked for, and how. */
-function openPage(hash: string, { token = '', inline = {} as Record<string, string>, pictures = [] as string[], answer = '{}', search = '', present = [] as string[] } = {}) {
+function openPage(hash: string, { token = '', inline = {} as Record<string, string>, pictures = [] as string[], answer = '{}', search = '', present = [] as string[], draws = undefined as string[] | undefined } = {}) {
   const fetch = vi.fn((_u: string, _o: { headers: Record<string, string> }) => Promise.resolve({ text: () => Promise.resolve(answer) }))
   const links: Array<Record<string, string>> = []
   const attrs: string[] = []
@@ -30,7 +30,7 @@ function openPage(hash: string, { token = '', inline = {} as Record<string, stri
       listeners.push({ type, fn })
     },
   }
-  const win: Record<string, unknown> = { __qmInline: inline, __qmPictures: pictures }
+  const win: Record<string, unknown> = { __qmInline: inline, __qmPictures: pictures, __qmDraws: draws }
   const location = { hash, search, pathname: '/', origin: 'http://app.test', href: 'http://app.test/' + search + hash }
   // the address as the page's history sets it
   const history = {
@@ -178,6 +178,21 @@ describe('a link the server sees whole', () => {
     expect(early['http://app.test/' + path].token).toBe('*')
     // the very request the screen's own first call makes
     expect(requestKey('http://app.test/' + path)).toBe(requestKey('http://app.test/web/index.php?_mall_id=1&r=api/goods/detail&id=7'))
+  })
+})
+
+describe('a link by hash into a screen the page\'s server draws', () => {
+  const draws = ['pages/sort/sp_main/sp_main', 'pages/login/zhuce/zhuce']
+  it.each([
+    ['asks for its drawing at once, beside its first GET', '#/pages/sort/sp_main/sp_main?id=7', '', draws, ['./drawn?to=pages/sort/sp_main/sp_main&id=7']],
+    ['asks for the drawing of a screen with no first GET', '#/pages/login/zhuce/zhuce?yq_phone=13800000000', '', draws, ['./drawn?to=pages/login/zhuce/zhuce&yq_phone=13800000000']],
+    ['asks nothing of a server that draws no screens', '#/pages/sort/sp_main/sp_main?id=7', '', undefined, []],
+    ['asks nothing for a screen the server does not draw', '#/pages/main/xq/xq?id=3', '', draws, []],
+    ['asks nothing when the server saw the link whole', '', '?to=pages/sort/sp_main/sp_main&id=7', draws, []],
+    ['asks nothing on the home', '', '', draws, []],
+  ])('%s', (_, hash, search, list, drawn) => {
+    const { asked } = openPage(hash, { search, draws: list })
+    expect(asked.filter((u) => u.startsWith('./drawn'))).toEqual(drawn)
   })
 })
 

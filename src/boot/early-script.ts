@@ -9,7 +9,7 @@ import { FIXED_HEADERS, GENERIC_PATH, MALL_ID, TOKEN_HEADER, TOKEN_KEY } from '.
 import { BROKEN_GLOBAL } from '../platform/picture-fallback.ts'
 import { STORAGE_PREFIX } from '../platform/storage.ts'
 import { FIRST_DATA } from './first-data.ts'
-import { DEEP_ATTR, DRAWN_ID, EARLY_GETS, EARLY_HASH, INLINE_GLOBAL, LINK_KEY, PICTURES_GLOBAL, SCREENS_ID, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline.ts'
+import { DEEP_ATTR, DRAWN_ID, DRAWN_PATH, DRAWS_GLOBAL, EARLY_GETS, EARLY_HASH, INLINE_GLOBAL, LINK_KEY, PICTURES_GLOBAL, SCREENS_ID, SERVER_DRAWN_ATTR, TAP_GLOBAL } from './inline.ts'
 
 const js = JSON.stringify
 
@@ -28,16 +28,32 @@ const PICTURES_EARLY = `try{window.${BROKEN_GLOBAL}=[];document.addEventListener
 /** Notes the last tap on the server's drawing while it is not yet the app's: hydration keeps the node, and the app answers it. */
 const TAPS_EARLY = `try{document.addEventListener('click',function(e){var d=document,a=d.getElementById('app'),o=d.getElementById(${js(DRAWN_ID)}),t=e.target;if(a&&a.hasAttribute(${js(SERVER_DRAWN_ATTR)})&&a.contains(t)||o&&o.contains(t))window.${TAP_GLOBAL}=t},true)}catch(x){}`
 
+/** Set when the page came by a link the server saw whole: it drew the screen or would not. */
+const LINKED_GLOBAL = '__qmLinked'
+
 /**
  * A link the server could see whole (`/?to=route&keys`, inline.ts `linkHash`) becomes the
  * hash it stands for before anything reads the address; a hash already there wins.
  */
-const LINK_EARLY = `try{(function(l){if(l.hash)return;var q=new URLSearchParams(l.search),t=q.get(${js(LINK_KEY)});if(!t||!/^[\\w/]+$/.test(t))return;q.delete(${js(LINK_KEY)});q=q.toString();history.replaceState(history.state,'',l.pathname+'#/'+t.replace(/^\\/+/,'')+(q?'?'+q:''))})(location)}catch(x){}`
+const LINK_EARLY = `try{(function(l){if(l.hash)return;var q=new URLSearchParams(l.search),t=q.get(${js(LINK_KEY)});if(!t||!/^[\\w/]+$/.test(t))return;q.delete(${js(LINK_KEY)});q=q.toString();window.${LINKED_GLOBAL}=1;history.replaceState(history.state,'',l.pathname+'#/'+t.replace(/^\\/+/,'')+(q?'?'+q:''))})(location)}catch(x){}`
 
 const ROUTE = `var s=location.hash,home=${EARLY_HASH}.test(s),route=s.replace(/^#\\/?/,'').split('?')[0];`
 const LINK = `function link(rel,href,as,pr){var d=document,l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(pr)l.setAttribute('fetchpriority',pr);if(!pr)l.crossOrigin='';d.head.appendChild(l)}`
 // a stylesheet the server wrote into the page is not asked for again
 const PRELOAD = `function preload(f){if(/\\.css$/.test(f)){if(!document.querySelector('link[href="./'+f+'"]'))link('preload','./'+f,'style')}else link('modulepreload','./'+f)}`
+
+/**
+ * A link by hash into a screen the page's server draws (it said which): the drawing is asked
+ * for at once, and shown over the root (its stylesheets moved to the head, where the app's
+ * loader finds them) if it comes while the app has not drawn the root and the page is still
+ * where it was going.
+ */
+const DRAWN_EARLY =
+  `if(!w.${LINKED_GLOBAL}&&(w.${DRAWS_GLOBAL}||[]).indexOf(route)>=0){var qs=s.split('?').slice(1).join('?');` +
+  `fetch('.${DRAWN_PATH}?${LINK_KEY}='+route+(qs?'&'+qs:'')).then(function(r){return r.status===200?r.text():''}).then(function(x){` +
+  `var d=document,a=d.getElementById('app'),o,i,n;if(!x||!a||a.firstElementChild||location.hash!==s||d.getElementById(${js(DRAWN_ID)}))return;` +
+  `o=d.createElement('div');o.id=${js(DRAWN_ID)};o.innerHTML=x;n=o.querySelectorAll('style,link');for(i=0;i<n.length;i++)d.head.appendChild(n[i]);a.parentNode.insertBefore(o,a.nextSibling)` +
+  `}).catch(function(){})}`
 
 /**
  * Reads where the page is going and asks at once for what that screen needs. The home tab:
@@ -53,7 +69,9 @@ function routeScript(base: string, homeChunks: readonly string[]): string {
     `function get(p,n){var u=b+p;if(n&&typeof n[p]==='string')return e[u]={token:'*',body:Promise.resolve(n[p])};var r=fetch(u,{headers:h}).then(function(r){return r.text()});r.catch(function(){});return e[u]={token:t,body:r}}` +
     LINK + PRELOAD +
     `if(home){${js(homeChunks)}.forEach(preload);var n=w.${INLINE_GLOBAL}||{};${js(EARLY_GETS)}.forEach(function(p){get(p,n)});(w.${PICTURES_GLOBAL}||[]).forEach(function(u,i){link('preload',u,'image',i?'low':'high')});return}` +
-    `document.documentElement.setAttribute(${js(DEEP_ATTR)},'');var f=${js(FIRST_DATA)}[route];if(!f)return;` +
+    `document.documentElement.setAttribute(${js(DEEP_ATTR)},'');` +
+    DRAWN_EARLY +
+    `var f=${js(FIRST_DATA)}[route];if(!f)return;` +
     `var q={},k={_mall_id:${js(MALL_ID)},r:f.r},y;new URLSearchParams(s.split('?').slice(1).join('?')).forEach(function(v,n){q[n]=v});` +
     `for(y in f.query||{}){if(!q[f.query[y]])return;k[y]=q[f.query[y]]}for(y in f.fixed||{})k[y]=f.fixed[y];var g=get(${js(GENERIC_PATH)}+'?'+new URLSearchParams(k),w.${INLINE_GLOBAL});` +
     // the first picture, as soon as the answer names it (http(s) only), ahead of the screen's code
@@ -76,7 +94,8 @@ export { SCREENS_ID }
  * beside it as JSON, not code, and after the drawing: it grows with every screen, and the
  * home neither waits for its bytes before its first paint nor compiles it.
  */
-const SCREENS_SCRIPT = `(function(){try{${ROUTE}if(home)return;${LINK}${PRELOAD}var c=JSON.parse(document.getElementById(${js(SCREENS_ID)}).textContent);(c.routes[route]||[]).forEach(function(i){preload(c.files[i])})}catch(x){}})()`
+// (the stylesheets of a screen the page's server draws come with its drawing)
+const SCREENS_SCRIPT = `(function(){try{${ROUTE}if(home)return;${LINK}${PRELOAD}var c=JSON.parse(document.getElementById(${js(SCREENS_ID)}).textContent),w=window,o=!w.${LINKED_GLOBAL}&&(w.${DRAWS_GLOBAL}||[]).indexOf(route)>=0;(c.routes[route]||[]).forEach(function(i){if(!o||!/\\.css$/.test(c.files[i]))preload(c.files[i])})}catch(x){}})()`
 
 /** The table and the script that reads it, for the body's end. */
 export function screensPart(chunks: ChunkTable): string {

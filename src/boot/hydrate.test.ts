@@ -201,7 +201,8 @@ describe('a deeper screen the server drew over the root', () => {
     phone.value = '13912345678'
     phone.focus()
     phone.setSelectionRange(3, 3)
-    ;(globalThis as Record<string, unknown>)[TAP_GLOBAL] = layer.querySelector('.agree__tick')
+    // on the tick's icon, as a finger lands
+    ;(globalThis as Record<string, unknown>)[TAP_GLOBAL] = layer.querySelector('.agree__tick circle')
 
     const started = startApp(el, hash)
     await whenLoaded()

@@ -84,8 +84,12 @@ export async function takeOver(layer: HTMLElement, root: HTMLElement, win: Windo
     }
   }
   const w = win as unknown as Record<string, unknown>
-  const tap = w[TAP_GLOBAL] as Element | null | undefined
-  if (tap && layer.contains(tap)) w[TAP_GLOBAL] = same(tap)
+  let tap = w[TAP_GLOBAL] as Element | null | undefined
+  if (tap && layer.contains(tap)) {
+    // a tap on a button's icon is the button's: only an element of the page's own kind can be clicked
+    while (tap && typeof (tap as HTMLElement).click !== 'function') tap = tap.parentElement
+    w[TAP_GLOBAL] = tap ? same(tap) : null
+  }
   const focused = doc.activeElement
   const into = focused && focused !== doc.body && layer.contains(focused) ? (same(focused) as HTMLElement | null) : null
   layer.remove()
@@ -111,5 +115,5 @@ function counterpart(from: Element, to: Element, el: Element): Element | null {
   }
   let at: Element | null = to
   for (const i of path) at = at?.children[i] ?? null
-  return at && at.tagName === el.tagName && at.className === el.className ? at : null
+  return at && at.tagName === el.tagName && at.getAttribute('class') === el.getAttribute('class') ? at : null
 }

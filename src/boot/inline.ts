@@ -58,6 +58,12 @@ export function linkHash(search: string): string | null {
 /** Id of the layer that shows the server's drawing of a deeper screen until the app has drawn it under it. */
 export const DRAWN_ID = 'qm-drawn'
 
+/** Name of the list of the screens the page's server draws for a link by hash (it asks for the drawing). */
+export const DRAWS_GLOBAL = '__qmDraws'
+
+/** Where the page's server sends the drawing of a screen a link opens, asked as `?to=route&keys`. */
+export const DRAWN_PATH = '/drawn'
+
 /**
  * The `data` of a reply the server wrote into the page for this path, read at once (no
  * request); undefined when there is none or it is no JSON record. The home screen starts

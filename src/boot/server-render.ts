@@ -3,12 +3,14 @@
 // components the client then takes over, from the replies the page carries inline. Built
 // by `vite build` into dist/server/ (build/server-render.ts). Each drawing has a navigator
 // of its own, so the home's drawings run side by side.
+import { JSDOM } from 'jsdom'
 import { renderToString } from 'vue/server-renderer'
 import { createNavigator, openFromHash, whenLoaded, withNavigator, type DrawContext } from '@/platform/navigation'
 import { entryPath } from '@/config/pages'
 import { settings } from '@/config/settings'
 import { createShellApp } from '@/app/shell-app'
 import { EARLY_GLOBAL } from '@/net/early'
+import { sanitizeInWindow } from '@/platform/richtext'
 import { inlineKey } from './inline'
 
 const home = { [entryPath]: () => import('@/pages/tab/index/index.vue') }
@@ -41,15 +43,24 @@ let queue: Promise<unknown> = Promise.resolve()
 /**
  * The markup of the app's root showing the screen `hash` opens (one of DRAWN_ROUTES) with
  * its load hooks run against `inline` (replies by path, as the early script keys them):
- * what the screen asks and the page does not carry is not answered.
+ * what the screen asks and the page does not carry is not answered. `base`: the page's
+ * address, which the links of an article are read against.
  */
-export function renderScreen(hash: string, inline: Record<string, string>): Promise<string> {
-  const drawing = queue.then(() => drawScreen(hash, inline))
+export function renderScreen(hash: string, inline: Record<string, string>, base = settings.serverBase): Promise<string> {
+  const drawing = queue.then(() => drawScreen(hash, inline, base))
   queue = drawing.catch(() => {})
   return drawing
 }
 
-async function drawScreen(hash: string, inline: Record<string, string>): Promise<string> {
+let dom: JSDOM | null = null
+
+async function drawScreen(hash: string, inline: Record<string, string>, base: string): Promise<string> {
+  // no page here: an article's body is sanitised in a DOM of the drawing's own, as the page would
+  if (typeof window === 'undefined') {
+    dom ??= new JSDOM('', { url: base })
+    if (dom.window.location.href !== new URL(base).href) dom.reconfigure({ url: base })
+    sanitizeInWindow(dom.window as unknown as Window)
+  }
   const navigator = createNavigator()
   const app = createShellApp(linked, true, navigator)
   const g = globalThis as Record<string, unknown>

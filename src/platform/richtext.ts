@@ -29,14 +29,14 @@ export const HEADING_CLASS = 'rich-text__h'
  * and the levels below it follow without gaps, so a reader stepping through headings meets
  * neither a skipped level nor a second title.
  */
-function renumberHeadings(root: DocumentFragment): void {
+function renumberHeadings(root: DocumentFragment, doc: Document): void {
   const headings = Array.from(root.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6'))
   const levels = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort((a, b) => a - b)
   for (const h of headings) {
     const from = Number(h.tagName[1])
     const to = Math.min(6, 2 + levels.indexOf(from))
     if (to === from) continue
-    const renamed = document.createElement(`h${to}`)
+    const renamed = doc.createElement(`h${to}`)
     for (const a of Array.from(h.attributes)) renamed.setAttribute(a.name, a.value)
     renamed.classList.add(`${HEADING_CLASS}${from}`)
     renamed.append(...Array.from(h.childNodes))
@@ -55,18 +55,31 @@ export function safeLinkAddress(href: string, base: string): string {
 }
 
 let purifier: Purifier | null = null
+let purifierWindow: Window | null = null
+
+/**
+ * The window whose DOM sanitises where the page has none (the server drawing a screen):
+ * DOMPurify over a standards DOM, the same filter as in the page.
+ */
+export function sanitizeInWindow(win: Window): void {
+  if (purifierWindow === win) return
+  purifierWindow = win
+  purifier = null
+}
 
 function getPurifier(): Purifier | null {
   if (purifier) return purifier
-  if (typeof window === 'undefined') return null
-  const p = DOMPurify(window)
+  if (!purifierWindow && typeof window !== 'undefined') purifierWindow = window
+  const win = purifierWindow
+  if (!win) return null
+  const p = DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0])
   if (!p.isSupported) return null
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType !== 1) return
     const tag = node.tagName.toLowerCase()
     if (tag === 'a') {
       const href = node.getAttribute('href')
-      const safe = href === null ? '' : safeLinkAddress(href, document.baseURI)
+      const safe = href === null ? '' : safeLinkAddress(href, win.document.baseURI)
       if (safe) {
         node.setAttribute('href', safe)
         node.setAttribute('target', '_blank')
@@ -94,16 +107,17 @@ export function sanitizeHtml(html: string | null | undefined, options: SanitizeO
   if (!p) return ''
   const fragment = p.sanitize(String(html), { ...CONFIG, RETURN_DOM_FRAGMENT: true })
   if (!fragment) return ''
-  renumberHeadings(fragment)
+  const doc = purifierWindow!.document
+  renumberHeadings(fragment, doc)
   if (options.tableStyled) {
     for (const table of Array.from(fragment.querySelectorAll('table'))) {
-      const wrap = document.createElement('div')
+      const wrap = doc.createElement('div')
       wrap.className = TABLE_SCROLL_CLASS
       table.parentNode!.insertBefore(wrap, table)
       wrap.appendChild(table)
     }
   }
-  const holder = document.createElement('div')
+  const holder = doc.createElement('div')
   holder.appendChild(fragment)
   return holder.innerHTML
 }

@@ -37,7 +37,7 @@ describe('the entry page with the home tab drawn', () => {
     expect(drawn).toBeDefined()
     // the inline replies come before the early script, which reads them
     expect(body.indexOf('window.__qmInline=')).toBeLessThan(body.indexOf('early()'))
-    const pictures = JSON.parse(body.match(/window\.__qmPictures=(.*?)<\/script>/)![1])
+    const pictures = JSON.parse(body.match(/window\.__qmPictures=(.*?)(?:;window\.|<\/script>)/)![1])
     expect(pictures).toEqual([blocks[2].data.banners[0].pic_url, ...blocks[3].data.navs.slice(0, 8).map((n: { icon: string }) => n.icon)])
     expect(body).not.toContain('rel="preload"')
     const first = blocks[7].data.catList[0].goodsList[0]
@@ -128,6 +128,25 @@ describe('the entry page of a link the server sees whole', () => {
     expect(body).not.toContain(homeLink)
   })
 
+  it('draws an article with its body, sanitised as the page would, its links read against the page\'s address', async () => {
+    const { app } = await build({ distDir: dist(), renderHome, renderScreen: screens })
+    const { body } = await app.inject({ url: '/?to=pages/main/xq/xq&id=1', headers: { host: 'localhost:3999' } })
+    const article = JSON.parse(Object.values(inlineOf(body))[0]).data
+    const text = article.context.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)[0]
+    expect(drawnFor(body)![1]).toContain(text)
+
+    // where the server has no page of its own, the filter still holds
+    const hostile = JSON.stringify({
+      code: 0,
+      data: { id: 1, title: '公告', create_time: 'x', context: '<p>正文<img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">a</a><a href="/p/1">b</a></p>' },
+    })
+    const drawn = await renderScreen('#/pages/main/xq/xq?id=1', { [firstPath('pages/main/xq/xq', { id: '1' })!]: hostile }, 'http://qm.test:81/')
+    const rich = drawn.match(/<div class="rich-text[^>]*>(.*?)<\/div>/s)![1]
+    expect(rich).toContain('正文')
+    expect(rich).not.toMatch(/onerror|<script|javascript:/)
+    expect(rich).toContain('href="http://qm.test:81/p/1"')
+  })
+
   it('draws the registration of the QR code with no data of its own', async () => {
     const { app } = await build({ distDir: dist(), renderHome, renderScreen: screens })
     const { body } = await app.inject({ url: '/?to=pages/login/zhuce/zhuce&yq_phone=13800000000' })
@@ -156,6 +175,26 @@ describe('the entry page of a link the server sees whole', () => {
     const { body } = await app.inject(url)
     expect(body).not.toContain('sp-main__name"')
     expect(drawnFor(body)?.[2] ?? '').not.toContain('#/')
+  })
+
+  it('sends the drawing alone for a link by hash, which the home page says it draws', async () => {
+    const { app } = await build({ distDir: dist(), renderHome, renderScreen: screens })
+    const home = (await app.inject('/')).body
+    expect(JSON.parse(home.match(/window\.__qmDraws=(\[.*?\])/)![1])).toEqual([...DRAWN_ROUTES])
+    const res = await app.inject('/drawn?to=pages/sort/sp_main/sp_main&id=1')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body.startsWith('<style data-href="./assets/GoodsDetail-2.css">')).toBe(true)
+    expect(res.body).toMatch(/sp-main__name[^>]*>[^<]+</)
+    expect(res.body).not.toContain('<script')
+    for (const url of ['/drawn?to=pages/tab/my/my', '/drawn?to=pages/sort/sp_main/sp_main&id=99999', '/drawn?id=1', '/drawn'])
+      expect((await app.inject(url)).statusCode).toBe(204)
+  })
+
+  it('says it draws nothing when it has no screen renderer', async () => {
+    const { app } = await build({ distDir: dist(), renderHome, renderScreen: null })
+    expect((await app.inject('/')).body).not.toContain('__qmDraws')
+    expect((await app.inject('/drawn?to=pages/login/zhuce/zhuce')).statusCode).toBe(204)
   })
 
   it('sends the page without that drawing when drawing fails', async () => {

@@ -12,8 +12,9 @@ import { drawingPart, SCREENS_ID, type ChunkTable } from '../../../src/boot/earl
 import { assemble, hasMarkers } from '../../../src/boot/entry-markers'
 import { FIRST_DATA, firstPath } from '../../../src/boot/first-data'
 import { firstViewPictures, templateOf } from '../../../src/boot/home-template'
-import { HOME_TEMPLATE_GET, INLINE_GLOBAL, PICTURES_GLOBAL, PUBLIC_EARLY_GETS, inlineData, linkHash } from '../../../src/boot/inline'
+import { DRAWN_PATH, DRAWS_GLOBAL, HOME_TEMPLATE_GET, INLINE_GLOBAL, PICTURES_GLOBAL, PUBLIC_EARLY_GETS, inlineData, linkHash } from '../../../src/boot/inline'
 import { BoundedCache } from '../bounded-cache'
+import { publicBase } from '../public-base'
 import { htmlHeaders } from './static-files'
 
 const placeholder = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -51,7 +52,8 @@ export type HomeRenderer = (inline: Record<string, string>) => Promise<string>
 export interface ScreenRenderer {
   /** the screens it draws, by route */
   routes: readonly string[]
-  render(hash: string, inline: Record<string, string>): Promise<string>
+  /** `base`: the page's address, with a trailing slash */
+  render(hash: string, inline: Record<string, string>, base: string): Promise<string>
 }
 
 /** How many drawings of linked screens are kept (by address and data): a stream of links costs no more. */
@@ -113,10 +115,10 @@ const inlineJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c').re
  * marker the build wrote for it (src/boot/entry-markers.ts); the page's early script then
  * asks for the pictures, and moves the drawing into the root, only when the home is opened.
  */
-async function entryPage(ctx: EntryContext, host: string, search: string): Promise<string> {
+async function entryPage(ctx: EntryContext, host: string, base: string, search: string): Promise<string> {
   const hash = linkHash(search)
   // a screen the server does not draw gets the page a hash link gets
-  const linked = hash ? await linkPage(ctx, host, hash) : null
+  const linked = hash ? await linkPage(ctx, host, base, hash) : null
   if (linked) return linked
   const inline: Record<string, string> = {}
   for (const path of PUBLIC_EARLY_GETS) {
@@ -127,7 +129,9 @@ async function entryPage(ctx: EntryContext, host: string, search: string): Promi
   const json = inlineJson(inline)
   const pictures = JSON.stringify(firstViewPictures(inlineData(HOME_TEMPLATE_GET, inline))).replace(/</g, '\\u003c')
   const html = readFileSync(join(ctx.dist, 'index.html'), 'utf8')
-  const head = `<script>window.${INLINE_GLOBAL}=${json};window.${PICTURES_GLOBAL}=${pictures}</script>`
+  // the screens this server draws, for a link by hash (which it never sees) to ask for
+  const draws = ctx.screens ? `;window.${DRAWS_GLOBAL}=${inlineJson(ctx.screens.routes)}` : ''
+  const head = `<script>window.${INLINE_GLOBAL}=${json};window.${PICTURES_GLOBAL}=${pictures}${draws}</script>`
   if (!hasMarkers(html)) return html
   const markup = templateOf(inlineData(HOME_TEMPLATE_GET, inline))?.length ? await drawHome(ctx, inline, json) : ''
   if (!markup) return assemble(html, { head })
@@ -138,14 +142,21 @@ async function entryPage(ctx: EntryContext, host: string, search: string): Promi
   })
 }
 
+interface DrawnLink {
+  html: string
+  /** the root's markup */
+  drawn: string
+  /** the replies written inline, as JSON */
+  json: string
+  /** the screen's own stylesheets, inline, with their links kept for the loader */
+  sheets: string
+}
+
 /**
- * A link the server sees whole (`/?to=route&keys`): the page with that screen drawn over
- * the root, from its first GET's public answer written inline (the screen's own first call
- * takes it), with the screen's stylesheets inline, nothing of the home. null, for the page
- * as built (the client opens the screen itself), when the server does not draw that screen,
- * its answer is not there, or the drawing fails.
+ * The screen a link opens (`hash`) drawn from its first GET's public answer, or null when
+ * the server does not draw that screen, its answer is not there, or the drawing fails.
  */
-async function linkPage(ctx: EntryContext, host: string, hash: string): Promise<string | null> {
+async function drawLink(ctx: EntryContext, host: string, base: string, hash: string): Promise<DrawnLink | null> {
   const screens = ctx.screens
   const [route, ...rest] = hash.slice(2).split('?')
   if (!screens || !screens.routes.includes(route)) return null
@@ -163,9 +174,9 @@ async function linkPage(ctx: EntryContext, host: string, hash: string): Promise<
   const html = readFileSync(join(ctx.dist, 'index.html'), 'utf8')
   if (!hasMarkers(html)) return null
   const json = inlineJson(inline)
-  const key = hash + '\n' + json
+  const key = [hash, base, json].join('\n')
   let markup = ctx.linked.get(key)
-  if (!markup) ctx.linked.set(key, (markup = screens.render(hash, inline)))
+  if (!markup) ctx.linked.set(key, (markup = screens.render(hash, inline, base)))
   let drawn: string
   try {
     drawn = await markup
@@ -174,9 +185,24 @@ async function linkPage(ctx: EntryContext, host: string, hash: string): Promise<
     ctx.log.warn({ err, route }, 'a linked screen could not be drawn: the page goes without it')
     return null
   }
-  const sheets = routeFiles(ctx, html, route).filter((f) => f.endsWith('.css'))
-  const head = `<script>window.${INLINE_GLOBAL}=${json};window.${PICTURES_GLOBAL}=[]</script>` + sheets.map((f) => inlineStyle(ctx, f) ?? '').join('')
-  return assemble(html, { head, style: (file) => inlineStyle(ctx, file), drawing: drawingPart(drawn, hash) })
+  const sheets = routeFiles(ctx, html, route)
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => inlineStyle(ctx, f) ?? '')
+    .join('')
+  return { html, drawn, json, sheets }
+}
+
+/**
+ * A link the server sees whole (`/?to=route&keys`): the page with that screen drawn over
+ * the root, from its first GET's public answer written inline (the screen's own first call
+ * takes it), with the screen's stylesheets inline, nothing of the home. null, for the page
+ * a hash link gets, when there is no drawing.
+ */
+async function linkPage(ctx: EntryContext, host: string, base: string, hash: string): Promise<string | null> {
+  const link = await drawLink(ctx, host, base, hash)
+  if (!link) return null
+  const head = `<script>window.${INLINE_GLOBAL}=${link.json};window.${PICTURES_GLOBAL}=[]</script>` + link.sheets
+  return assemble(link.html, { head, style: (file) => inlineStyle(ctx, file), drawing: drawingPart(link.drawn, hash) })
 }
 
 /** An answer with a `data` record: one a screen draws from (a refusal is left to the client). */
@@ -275,9 +301,21 @@ export const builtApp: FastifyPluginAsync<BuiltAppOptions> = async (app, { root,
     linked: new BoundedCache(KEPT_SCREENS),
     styles: new Map(),
   }
+  // a link by hash, which the server never sees: the entry page's early script asks for
+  // the screen's drawing as soon as it has read the address (src/boot/early-script.ts)
+  const pageBase = (req: FastifyRequest) => publicBase({ settings: app.services.settings, req }) + '/'
+  app.get(DRAWN_PATH, async (req, reply) => {
+    const search = req.raw.url?.includes('?') ? req.raw.url.slice(req.raw.url.indexOf('?')) : ''
+    const hash = linkHash(search)
+    const link = hash ? await drawLink(ctx, req.headers.host ?? 'localhost', pageBase(req), hash) : null
+    reply.header('cache-control', 'no-cache')
+    if (!link) return reply.code(204).send()
+    reply.header('content-type', 'text/html; charset=utf-8')
+    return sendText(req, reply, link.sheets + link.drawn)
+  })
   app.get('/', async (req, reply) => {
     const search = req.raw.url?.includes('?') ? req.raw.url.slice(req.raw.url.indexOf('?')) : ''
-    const html = await entryPage(ctx, req.headers.host ?? 'localhost', search)
+    const html = await entryPage(ctx, req.headers.host ?? 'localhost', pageBase(req), search)
     reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache')
     return sendText(req, reply, html)
   })
