@@ -230,14 +230,15 @@ export async function tapBeforeWarmUp(browser: Browser, server: BenchServer, run
       await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/sp_main-[^/]*\.js$/.test(e.name)), null, { timeout: 60_000 })
       await networkQuiet(page)
     }
-    const chunkAsked = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/sp_main-[^/]*\.js$/.test(e.name)))
+    // a resource entry stands only once its answer has come in
+    const chunkHere = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/sp_main-[^/]*\.js$/.test(e.name)))
     const ms = await tapToContent(page, HOME_CARD, PRODUCT)
     await context.close()
-    return { ms, chunkAsked }
+    return { ms, chunkHere }
   }
   await one(false) // warm-up, not counted
-  const cold: Array<{ ms: number; chunkAsked: boolean }> = []
-  const loaded: Array<{ ms: number; chunkAsked: boolean }> = []
+  const cold: Array<{ ms: number; chunkHere: boolean }> = []
+  const loaded: Array<{ ms: number; chunkHere: boolean }> = []
   for (let i = 0; i < runs; i++) {
     // interleaved, as the loads are
     for (const which of i % 2 ? [true, false] : [false, true]) (which ? loaded : cold).push(await one(which))
@@ -248,7 +249,7 @@ export async function tapBeforeWarmUp(browser: Browser, server: BenchServer, run
   return [
     '    tap to content       cold (chunk not loaded)  chunk loaded  difference',
     `    product detail       ${fmt(c).padStart(23)} ${fmt(l).padStart(13)} ${fmt(extra).padStart(11)} ms`,
-    `    target: difference <= one round trip (${NETWORK.latency} ms); the screen's chunk was not yet asked for at the cold tap in ${cold.filter((r) => !r.chunkAsked).length}/${runs} runs`,
+    `    target: difference <= one round trip (${NETWORK.latency} ms); the screen's chunk had not yet arrived at the cold tap in ${cold.filter((r) => !r.chunkHere).length}/${runs} runs`,
   ].join('\n')
 }
 

@@ -138,6 +138,38 @@ describe('the first paint', () => {
     await page.context().close()
   })
 
+  it("stops the home's pictures still coming when a product is pushed over it, and shows them all on the way back", async () => {
+    const { page, errors } = await phonePage(browser)
+    // the goods pictures hang, as on a slow line, until the product has opened
+    let hang = true
+    await page.route(/key=goods/, async (r) => {
+      while (hang) await new Promise((done) => setTimeout(done, 50))
+      await r.continue().catch(() => {}) // dropped meanwhile
+    })
+    const dropped: string[] = []
+    page.on('requestfailed', (r) => /key=goods/.test(r.url()) && dropped.push(r.url()))
+    await page.goto(server.url)
+    await page.waitForFunction(() => !document.querySelector('#app')!.hasAttribute('data-qm-ssr'))
+    const card = page.locator('[data-home-content]').first()
+    await card.scrollIntoViewIfNeeded()
+    const coming = () => page.locator('.qm-screen[data-route="pages/tab/index/index"] img[src*="key=goods"]').evaluateAll((l) => l.filter((i) => !(i as HTMLImageElement).complete).length)
+    await expect.poll(coming).toBeGreaterThan(0)
+    await card.tap()
+    await topScreen(page).locator('.sp-main__name').waitFor()
+    await expect.poll(() => dropped.length).toBeGreaterThan(0)
+    hang = false
+    await page.goBack()
+    await expect.poll(coming).toBe(0)
+    // every goods picture in view arrived, none stands in as a failed one
+    const shown = await page.locator('.qm-screen[data-route="pages/tab/index/index"] img[src*="key=goods"]').evaluateAll((l) =>
+      l.filter((i) => i.getBoundingClientRect().top < innerHeight && i.getBoundingClientRect().bottom > 0).map((i) => ({ w: (i as HTMLImageElement).naturalWidth, failed: (i as HTMLImageElement).dataset.qmFailed ?? null })),
+    )
+    expect(shown.length).toBeGreaterThan(0)
+    expect(shown.filter((p) => !(p.w > 0) || p.failed !== null)).toEqual([])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it("starts a product link's goods request beside the screen's code, and the screen takes its answer", async () => {
     const { page, errors } = await phonePage(browser)
     const asked: string[] = []

@@ -77,3 +77,29 @@ export const vPicture: Directive<HTMLImageElement, string | undefined> = {
   // the server cannot tell what is in view: the client decides once it is up
   getSSRProps: () => ({}),
 }
+
+/**
+ * Stops the pictures under `root` that are still on their way, and returns the way to ask
+ * for them again. For a screen another one has just covered: over HTTP/1.1 each picture
+ * holds one of the browser's six connections for a whole round trip, and the new screen's
+ * code and data would queue behind them. A picture given a new address meanwhile keeps it.
+ */
+export function holdPictures(root: ParentNode): () => void {
+  const held: Array<[HTMLImageElement, string, string | null]> = []
+  for (const img of root.querySelectorAll('img')) {
+    const src = img.getAttribute('src')
+    if (!src || img.complete || src.startsWith('data:')) continue
+    held.push([img, src, img.getAttribute('srcset')])
+    img.removeAttribute('srcset')
+    // without an address the browser drops the request and fires no error
+    img.removeAttribute('src')
+  }
+  return () => {
+    for (const [img, src, srcset] of held) {
+      if (img.hasAttribute('src') || !img.isConnected) continue
+      if (srcset !== null) img.setAttribute('srcset', srcset)
+      img.setAttribute('src', src)
+    }
+    held.length = 0
+  }
+}

@@ -61,6 +61,7 @@ const pages = [
   { path: 'pages/c/c', title: '丙' },
   { path: 'pages/d/d', title: '丁' },
   { path: 'pages/e/e', title: '戊' },
+  { path: 'pages/f/f', title: '己' },
 ]
 
 // a screen whose first request the test settles, as the request layer would report it
@@ -76,6 +77,11 @@ const asking = defineComponent({
   },
 })
 let chunkFails = true
+
+// a screen with one picture still on its way and one that has arrived
+const pictured = defineComponent({
+  setup: () => () => h('div', [h('img', { id: 'coming', src: '/p/coming.png' }), h('img', { id: 'here', src: '/p/here.png' })]),
+})
 
 // a screen with a faulty hook beside sound ones, an async reach-bottom and the active flag
 const activeLog: boolean[] = []
@@ -107,6 +113,7 @@ const loaders = {
   'pages/b/b': async () => screen('b'),
   'pages/c/c': async () => faulty,
   'pages/d/d': async () => asking,
+  'pages/f/f': async () => pictured,
   'pages/e/e': async () => {
     if (chunkFails) throw new Error('chunk not found')
     return screen('e')
@@ -256,6 +263,55 @@ describe('the stack', () => {
     swipe(8, 360)
     await flush()
     expect(stack()).toEqual(['pages/tab/home/home'])
+  })
+})
+
+describe('pictures still coming when a screen is pushed', () => {
+  it("the covered screen's stop while it is covered and are asked again when it shows, during a swipe back too", async () => {
+    push('pages/f/f')
+    await flush()
+    const coming = el.querySelector<HTMLImageElement>('#coming')!
+    const here = el.querySelector<HTMLImageElement>('#here')!
+    // happy-dom loads no pictures: this one is still on its way while it has an address
+    Object.defineProperty(coming, 'complete', { get: () => !coming.hasAttribute('src') })
+    const srcs = () => [coming.getAttribute('src'), here.getAttribute('src')]
+
+    push('pages/a/a')
+    await flush()
+    expect(srcs()).toEqual([null, '/p/here.png'])
+
+    const top = () => el.querySelector<HTMLElement>('.qm-screen[data-route="pages/a/a"]')!
+    const t = (x: number) => ({ touches: [{ clientX: x, clientY: 300 }] }) as unknown as TouchEventInit
+    top().dispatchEvent(Object.assign(new Event('touchstart'), t(8)))
+    top().dispatchEvent(Object.assign(new Event('touchmove'), t(40)))
+    await flush()
+    expect(srcs()).toEqual(['/p/coming.png', '/p/here.png'])
+    // let go short of the distance: covered again
+    top().dispatchEvent(new Event('touchend'))
+    await flush()
+    expect(stack()).toHaveLength(3)
+    expect(srcs()).toEqual([null, '/p/here.png'])
+
+    back()
+    await flush()
+    expect(srcs()).toEqual(['/p/coming.png', '/p/here.png'])
+  })
+
+  it("the tab bar's icons still coming stop as the bar goes for a pushed screen; those that arrived stay", async () => {
+    const icons = [...el.querySelectorAll<HTMLImageElement>('.qm-tabbar img')]
+    expect(icons.length).toBeGreaterThan(1)
+    const [coming, ...arrived] = icons
+    Object.defineProperty(coming, 'complete', { get: () => !coming.hasAttribute('src') })
+    const before = arrived.map((i) => i.getAttribute('src'))
+    push('pages/a/a')
+    await flush()
+    expect(el.querySelector('.qm-tabbar')).toBeNull()
+    expect(coming.hasAttribute('src')).toBe(false)
+    expect(arrived.map((i) => i.getAttribute('src'))).toEqual(before)
+    // the bar drawn again on the way back has its own icons, asked afresh
+    back()
+    await flush()
+    expect([...el.querySelectorAll<HTMLImageElement>('.qm-tabbar img')].every((i) => i.getAttribute('src'))).toBe(true)
   })
 })
 
