@@ -33,6 +33,13 @@ const links: Record<string, { hash: string; inline: Record<string, string>; show
   },
   'pages/login/zhuce/zhuce': { hash: '#/pages/login/zhuce/zhuce?yq_phone=13800000000', inline: {}, shows: ['name="yq_phone"', '注册'] },
 }
+// the other content kinds draw as the policy article does, each from its own GET
+for (const route of ['pages/main/nav2_mian1_qx/nav2_mian1_qx', 'pages/main/nav2_main3_xq/nav2_main3_xq', 'pages/main1/nav3_xq/nav3_xq', 'pages/xfyl/nav5_main5_xq/nav5_main5_xq', 'pages/ylxf/nav9_xq/nav9_xq', 'pages/xxsx/nav7_xq/nav7_xq'])
+  links[route] = {
+    hash: `#/${route}?id=3`,
+    inline: { [firstPath(route, { id: '3' })!]: JSON.stringify(article) },
+    shows: ['耕地地力保护补贴发放公告', '县农业农村局', '已核定'],
+  }
 
 describe('the server drawing a screen a link opens', () => {
   it('has a case here for every screen it draws', () => {

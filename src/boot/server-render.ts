@@ -15,11 +15,22 @@ import { inlineKey } from './inline'
 
 const home = { [entryPath]: () => import('@/pages/tab/index/index.vue') }
 
-/** The screens a link opens that the server draws too; any other is left to the client. */
+/**
+ * The screens a link opens that the server draws too; any other is left to the client
+ * (the flash-sale and seckill details among them: what they show runs by the clock, which
+ * a kept drawing would not).
+ */
 const linked = {
   ...home,
   'pages/sort/sp_main/sp_main': () => import('@/pages/sort/sp_main/sp_main.vue'),
+  // an article of every content kind
   'pages/main/xq/xq': () => import('@/pages/main/xq/xq.vue'),
+  'pages/main/nav2_mian1_qx/nav2_mian1_qx': () => import('@/pages/main/nav2_mian1_qx/nav2_mian1_qx.vue'),
+  'pages/main/nav2_main3_xq/nav2_main3_xq': () => import('@/pages/main/nav2_main3_xq/nav2_main3_xq.vue'),
+  'pages/main1/nav3_xq/nav3_xq': () => import('@/pages/main1/nav3_xq/nav3_xq.vue'),
+  'pages/xfyl/nav5_main5_xq/nav5_main5_xq': () => import('@/pages/xfyl/nav5_main5_xq/nav5_main5_xq.vue'),
+  'pages/ylxf/nav9_xq/nav9_xq': () => import('@/pages/ylxf/nav9_xq/nav9_xq.vue'),
+  'pages/xxsx/nav7_xq/nav7_xq': () => import('@/pages/xxsx/nav7_xq/nav7_xq.vue'),
   'pages/login/zhuce/zhuce': () => import('@/pages/login/zhuce/zhuce.vue'),
 }
 
