@@ -42,6 +42,9 @@ const LINK = `function link(rel,href,as,pr){var d=document,l=d.createElement('li
 // a stylesheet the server wrote into the page is not asked for again
 const PRELOAD = `function preload(f){if(/\\.css$/.test(f)){if(!document.querySelector('link[href="./'+f+'"]'))link('preload','./'+f,'style')}else link('modulepreload','./'+f)}`
 
+/** True when the page's server draws the screen at `route` and has not drawn it into this page. */
+const DRAWS_ROUTE = `!window.${LINKED_GLOBAL}&&(window.${DRAWS_GLOBAL}||[]).indexOf(route)>=0`
+
 /**
  * A link by hash into a screen the page's server draws (it said which): the drawing is asked
  * for at once, and shown over the root (its stylesheets moved to the head, where the app's
@@ -49,7 +52,7 @@ const PRELOAD = `function preload(f){if(/\\.css$/.test(f)){if(!document.querySel
  * where it was going.
  */
 const DRAWN_EARLY =
-  `if(!w.${LINKED_GLOBAL}&&(w.${DRAWS_GLOBAL}||[]).indexOf(route)>=0){var qs=s.split('?').slice(1).join('?');` +
+  `if(${DRAWS_ROUTE}){var qs=s.split('?').slice(1).join('?');` +
   `fetch('.${DRAWN_PATH}?${LINK_KEY}='+route+(qs?'&'+qs:'')).then(function(r){return r.status===200?r.text():''}).then(function(x){` +
   `var d=document,a=d.getElementById('app'),o,i,n;if(!x||!a||a.firstElementChild||location.hash!==s||d.getElementById(${js(DRAWN_ID)}))return;` +
   `o=d.createElement('div');o.id=${js(DRAWN_ID)};o.innerHTML=x;n=o.querySelectorAll('style,link');for(i=0;i<n.length;i++)d.head.appendChild(n[i]);a.parentNode.insertBefore(o,a.nextSibling)` +
@@ -95,7 +98,7 @@ export { SCREENS_ID }
  * home neither waits for its bytes before its first paint nor compiles it.
  */
 // (the stylesheets of a screen the page's server draws come with its drawing)
-const SCREENS_SCRIPT = `(function(){try{${ROUTE}if(home)return;${LINK}${PRELOAD}var c=JSON.parse(document.getElementById(${js(SCREENS_ID)}).textContent),w=window,o=!w.${LINKED_GLOBAL}&&(w.${DRAWS_GLOBAL}||[]).indexOf(route)>=0;(c.routes[route]||[]).forEach(function(i){if(!o||!/\\.css$/.test(c.files[i]))preload(c.files[i])})}catch(x){}})()`
+const SCREENS_SCRIPT = `(function(){try{${ROUTE}if(home)return;${LINK}${PRELOAD}var c=JSON.parse(document.getElementById(${js(SCREENS_ID)}).textContent),o=${DRAWS_ROUTE};(c.routes[route]||[]).forEach(function(i){if(!o||!/\\.css$/.test(c.files[i]))preload(c.files[i])})}catch(x){}})()`
 
 /** The table and the script that reads it, for the body's end. */
 export function screensPart(chunks: ChunkTable): string {

@@ -262,6 +262,13 @@ function inlineStyle(ctx: EntryContext, file: string): string | undefined {
   return `<style data-href="./${file}">${css}</style><link rel="stylesheet" crossorigin href="./${file}" type="text/x-inline" disabled>`
 }
 
+/** The raw query of a request, with its '?': a link's keys as it was sent. */
+const searchOf = (req: FastifyRequest) => {
+  const url = req.raw.url ?? ''
+  const at = url.indexOf('?')
+  return at < 0 ? '' : url.slice(at)
+}
+
 export interface BuiltAppOptions {
   root: FastifyInstance
   /** draws the home tab; by default the one built into dist/server/, null for none */
@@ -305,8 +312,7 @@ export const builtApp: FastifyPluginAsync<BuiltAppOptions> = async (app, { root,
   // the screen's drawing as soon as it has read the address (src/boot/early-script.ts)
   const pageBase = (req: FastifyRequest) => publicBase({ settings: app.services.settings, req }) + '/'
   app.get(DRAWN_PATH, async (req, reply) => {
-    const search = req.raw.url?.includes('?') ? req.raw.url.slice(req.raw.url.indexOf('?')) : ''
-    const hash = linkHash(search)
+    const hash = linkHash(searchOf(req))
     const link = hash ? await drawLink(ctx, req.headers.host ?? 'localhost', pageBase(req), hash) : null
     reply.header('cache-control', 'no-cache')
     if (!link) return reply.code(204).send()
@@ -314,8 +320,7 @@ export const builtApp: FastifyPluginAsync<BuiltAppOptions> = async (app, { root,
     return sendText(req, reply, link.sheets + link.drawn)
   })
   app.get('/', async (req, reply) => {
-    const search = req.raw.url?.includes('?') ? req.raw.url.slice(req.raw.url.indexOf('?')) : ''
-    const html = await entryPage(ctx, req.headers.host ?? 'localhost', pageBase(req), search)
+    const html = await entryPage(ctx, req.headers.host ?? 'localhost', pageBase(req), searchOf(req))
     reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache')
     return sendText(req, reply, html)
   })
